@@ -1,0 +1,102 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { IonApp, IonButton } from '@ionic/react';
+import {
+  _AppLocalizationsDelegate,
+  AppLocalizations,
+  isRtl,
+  LocalizationsContext,
+  parseLocaleTag,
+  resolveLocale,
+  type AppLocale,
+} from './app_localizations';
+import { global } from './global';
+import { appNavigator, Navigator, type AppNavigator } from './widget/navigator';
+
+/** The device's first preferred locale, as the browser or web view reports it. */
+export const deviceLocale = (): AppLocale | undefined => parseLocaleTag(navigator.languages?.[0] ?? navigator.language);
+
+/** Resolves the requested locale, sets the data language and the document's language and direction. */
+export function applyLocale(requested: AppLocale | undefined) {
+  const resolution = resolveLocale(requested);
+  global.locale = resolution.lang;
+  const root = document.documentElement;
+  root.lang = resolution.lang;
+  root.dir = isRtl(resolution.lang) ? 'rtl' : 'ltr';
+  return resolution;
+}
+
+let changeLanguage: ((locale: AppLocale) => void) | undefined;
+
+interface MyAppProps {
+  delegate?: _AppLocalizationsDelegate;
+  nav?: AppNavigator;
+}
+
+const defaultDelegate = new _AppLocalizationsDelegate();
+
+/** The app frame: language, direction, texts and the navigation stack. */
+export function MyApp({ delegate = defaultDelegate, nav = appNavigator }: MyAppProps) {
+  const [chosen, setChosen] = useState<AppLocale>();
+  const [device, setDevice] = useState(deviceLocale);
+  const [texts, setTexts] = useState<AppLocalizations>();
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    const onChange = () => setDevice(deviceLocale());
+    window.addEventListener('languagechange', onChange);
+    changeLanguage = setChosen;
+    return () => {
+      window.removeEventListener('languagechange', onChange);
+      if (changeLanguage === setChosen) changeLanguage = undefined;
+    };
+  }, []);
+
+  const requested = chosen ?? device;
+  const resolution = useMemo(() => resolveLocale(requested), [requested]);
+  useLayoutEffect(() => {
+    applyLocale(requested);
+  }, [requested]);
+
+  const lang = resolution.lang;
+  useEffect(() => {
+    let current = true;
+    setFailed(false);
+    delegate.load(resolution.locale).then(
+      (loc) => {
+        if (!current) return;
+        AppLocalizations.use(loc);
+        setTexts(loc);
+      },
+      () => current && setFailed(true),
+    );
+    return () => {
+      current = false;
+    };
+    // Texts are per language: a change of country keeps them.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [delegate, lang, attempt]);
+
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+
+  return (
+    <IonApp>
+      {texts ? (
+        <LocalizationsContext.Provider value={texts}>
+          <Navigator nav={nav} />
+        </LocalizationsContext.Provider>
+      ) : failed ? (
+        <div className="center-fill" role="alert">
+          <p>Quorvane could not load its texts.</p>
+          <p lang="ar" dir="rtl">تعذّر تحميل نصوص التطبيق.</p>
+          <IonButton onClick={retry}>Retry · إعادة المحاولة</IonButton>
+        </div>
+      ) : null}
+    </IonApp>
+  );
+}
+
+/** Switches the running app to `newLocale`; callers set `global.locale` first. Nothing is stored. */
+MyApp.setLocale = async (newLocale: AppLocale): Promise<void> => {
+  changeLanguage?.(newLocale);
+};

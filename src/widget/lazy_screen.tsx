@@ -1,0 +1,26 @@
+import { lazy, Suspense, type ComponentType } from 'react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+
+/** What a screen shows while its code is being fetched. */
+export function ScreenLoading() {
+  return (
+    <IonPage>
+      <IonContent>
+        <div className="center-fill">
+          <IonSpinner color="primary" />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** A screen whose code is fetched the first time it is opened. */
+export function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType<P> {
+  const Screen = lazy(load);
+  const Loaded = (props: P) => (
+    <Suspense fallback={<ScreenLoading />}>
+      <Screen {...props} />
+    </Suspense>
+  );
+  return Loaded;
+}
