@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
 export default defineConfig({
+  define: { __APP_VERSION__: JSON.stringify('1.0.0') },
   test: {
     projects: [
       {

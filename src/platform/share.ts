@@ -1,0 +1,66 @@
+import { Capacitor } from '@capacitor/core';
+
+export interface ShareFile {
+  name: string;
+  bytes: Blob;
+}
+
+export interface ShareRequest {
+  title: string;
+  text: string;
+  files: ShareFile[];
+}
+
+/** What became of a share: the sheet opened, the text was copied instead, or nothing could be done. */
+export type ShareOutcome = 'shared' | 'copied' | 'failed';
+
+async function blobToBase64(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+/** Devices: the files go to the cache directory, then to the system share sheet. */
+async function shareNative(req: ShareRequest): Promise<ShareOutcome> {
+  const [{ Filesystem, Directory }, { Share }] = await Promise.all([import('@capacitor/filesystem'), import('@capacitor/share')]);
+  const files: string[] = [];
+  for (const f of req.files) {
+    const written = await Filesystem.writeFile({ path: f.name, data: await blobToBase64(f.bytes), directory: Directory.Cache });
+    files.push(written.uri);
+  }
+  await Share.share({ title: req.title, text: req.text, files, dialogTitle: req.title });
+  return 'shared';
+}
+
+/** The web: the Web Share API with the files where the browser takes them, else the text is copied. */
+async function shareWeb(req: ShareRequest): Promise<ShareOutcome> {
+  const files = req.files.map((f) => new File([f.bytes], f.name, { type: f.bytes.type || 'application/octet-stream' }));
+  const withFiles: ShareData = { title: req.title, text: req.text, files };
+  try {
+    if (navigator.canShare?.(withFiles)) {
+      await navigator.share(withFiles);
+      return 'shared';
+    }
+    if (navigator.share) {
+      await navigator.share({ title: req.title, text: req.text });
+      return 'shared';
+    }
+  } catch (e) {
+    if (e instanceof DOMException && e.name === 'AbortError') return 'shared';
+  }
+  try {
+    await navigator.clipboard.writeText(req.text);
+    return 'copied';
+  } catch {
+    return 'failed';
+  }
+}
+
+export async function shareFiles(req: ShareRequest): Promise<ShareOutcome> {
+  try {
+    return await (Capacitor.isNativePlatform() ? shareNative(req) : shareWeb(req));
+  } catch {
+    return 'failed';
+  }
+}
