@@ -1,0 +1,13 @@
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The local calendar date of `d`, "yyyy-MM-dd". */
+export const localDate = (d: Date = new Date()): string =>
+  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
+/** True for a real calendar date written "yyyy-MM-dd". */
+export function isDate(text: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  const [y, m, d] = text.split('-').map(Number);
+  const date = new Date(y, m - 1, d);
+  return date.getFullYear() === y && date.getMonth() === m - 1 && date.getDate() === d;
+}

@@ -1,0 +1,33 @@
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildApp } from './app.ts';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const env = process.env;
+
+function wholeNumber(name: string, fallback: number): number {
+  const value = env[name];
+  if (value === undefined || value === '') return fallback;
+  if (!/^\d+$/.test(value)) {
+    console.error(`${name} must be a whole number, not "${value}"`);
+    process.exit(1);
+  }
+  return Number(value);
+}
+
+const { app } = await buildApp({
+  db: env.QUORVANE_DB || path.join(root, 'data', 'quorvane.sqlite'),
+  demoPassword: env.QUORVANE_DEMO_PASSWORD || 'demo1234',
+  distDir: env.QUORVANE_DIST || path.join(root, 'dist'),
+  seedPosts: wholeNumber('QUORVANE_SEED_POSTS', 0),
+  dev: !/^(0|false|off|no)$/i.test(env.QUORVANE_DEV ?? ''),
+  logRequests: true,
+});
+
+await app.listen({ port: wholeNumber('PORT', 8080), host: '0.0.0.0' });
+console.log(`Quorvane server: http://localhost:${(app.server.address() as AddressInfo).port}`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => void app.close().then(() => process.exit(0)));
+}

@@ -1,0 +1,195 @@
+import type Database from 'better-sqlite3';
+import type { FastifyReply } from 'fastify';
+import type { Caller } from './auth.ts';
+import type { CodeSender } from './sms.ts';
+
+/** One way in: every condition it names must hold for the caller. */
+export interface Grant {
+  /** The caller's user type is one of these. */
+  types?: readonly number[];
+  /** This path parameter is the caller's own user id. */
+  self?: string;
+  /** This path parameter is the caller's own user type. */
+  selfType?: string;
+  /** This path parameter is a post of a business that the caller owns. */
+  postOwner?: string;
+}
+
+/** "public": anyone; "signedIn": any valid token; a list: any one of its grants. */
+export type Access = 'public' | 'signedIn' | readonly Grant[];
+
+export const PUBLIC = 'public' as const;
+export const SIGNED_IN = 'signedIn' as const;
+export const roles = (...types: number[]): Grant[] => [{ types }];
+
+export interface Services {
+  db: Database.Database;
+  sender: CodeSender;
+  scryptCost: number;
+}
+
+export interface Ctx extends Services {
+  caller: Caller | null;
+  /** The bearer token the request carried, when it named a live session. */
+  token: string | null;
+  /** Whole-number path parameters ("#name"). */
+  ids: Record<string, number>;
+  /** Text path parameters (":name"), decoded. */
+  words: Record<string, string>;
+  /** Requested page (paged routes), 1 or more. */
+  page: number;
+  /** Form fields, one text per name. */
+  body: Record<string, string>;
+  query: URLSearchParams;
+}
+
+export interface Result {
+  status: number;
+  kind: 'json' | 'text';
+  body: unknown;
+}
+
+export const json = (body: unknown, status = 200): Result => ({ status, kind: 'json', body });
+export const word = (text: string, status = 200): Result => ({ status, kind: 'text', body: text });
+export const refuse = (status: number, error: string): Result => json({ error }, status);
+
+export function sendResult(reply: FastifyReply, r: Result): FastifyReply {
+  return reply
+    .code(r.status)
+    .header('Cache-Control', 'no-store')
+    .type(r.kind === 'json' ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8')
+    .send(r.kind === 'json' ? JSON.stringify(r.body) : String(r.body));
+}
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface Route {
+  method: Method;
+  /** Literal segments, ":name" for a text, "#name" for a whole number; matched on the raw path. */
+  path: string;
+  access: Access;
+  /** Takes "?page=N" (N >= 1) and answers one page of PAGE_SIZE rows. */
+  paged?: boolean;
+  /** Path parameters never written to the log. */
+  secret?: readonly string[];
+  handle(ctx: Ctx): Result | Promise<Result>;
+}
+
+export const PAGE_SIZE = 20;
+
+export function pageOf(rows: unknown[]): Result {
+  return json({ data: rows });
+}
+
+/** LIMIT and OFFSET of the context's page. */
+export function pageWindow(ctx: Ctx): [number, number] {
+  return [PAGE_SIZE, (ctx.page - 1) * PAGE_SIZE];
+}
+
+/**
+ * The condition " AND (column LIKE ? OR ...)" and its arguments for a search word: a case-insensitive
+ * substring of any of the columns, taken literally. The word "all_" means everything: no condition.
+ */
+export function searchOf(word: string, columns: readonly string[]): { sql: string; args: string[] } {
+  if (word === 'all_') return { sql: '', args: [] };
+  const like = `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return { sql: ` AND (${columns.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`, args: columns.map(() => like) };
+}
+
+interface Segment {
+  literal?: string;
+  name?: string;
+  whole?: boolean;
+}
+
+interface Compiled {
+  route: Route;
+  segments: Segment[];
+}
+
+export type Match =
+  | { ok: true; route: Route; ids: Record<string, number>; words: Record<string, string>; logPath: string }
+  | { ok: false; result: Result; logPath: string };
+
+/** Keeps the operation name of an unknown path and drops the rest, which may hold anything. */
+export function logPathOf(path: string): string {
+  const parts = path.split('/');
+  return parts.length > 3 ? `${parts.slice(0, 3).join('/')}/…` : path;
+}
+
+function compile(route: Route): Compiled {
+  const segments = route.path.split('/').map((s): Segment => {
+    if (s.startsWith(':')) return { name: s.slice(1) };
+    if (s.startsWith('#')) return { name: s.slice(1), whole: true };
+    return { literal: s };
+  });
+  return { route, segments };
+}
+
+function decode(segment: string): string | null {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return null;
+  }
+}
+
+export class Router {
+  private readonly compiled: Compiled[];
+
+  constructor(readonly routes: readonly Route[]) {
+    this.compiled = routes.map(compile);
+  }
+
+  /** Matches a raw path (still percent-encoded, without the query) segment by segment. */
+  match(method: string, rawPath: string): Match {
+    const parts = rawPath.split('/');
+    const shaped = this.compiled.filter(
+      (c) =>
+        c.segments.length === parts.length &&
+        c.segments.every((s, i) => (s.literal !== undefined ? s.literal === parts[i] : parts[i] !== '')),
+    );
+    if (shaped.length === 0) return { ok: false, result: refuse(404, 'not found'), logPath: logPathOf(rawPath) };
+    const wanted = method === 'HEAD' ? 'GET' : method;
+    const found = shaped.find((c) => c.route.method === wanted);
+    if (!found) return { ok: false, result: refuse(405, 'method not allowed'), logPath: logPathOf(rawPath) };
+
+    const { route, segments } = found;
+    const ids: Record<string, number> = {};
+    const words: Record<string, string> = {};
+    const logged: string[] = [];
+    for (let i = 0; i < parts.length; i++) {
+      const s = segments[i];
+      if (s.name === undefined) {
+        logged.push(parts[i]);
+        continue;
+      }
+      logged.push(route.secret?.includes(s.name) ? '*' : parts[i]);
+      const value = decode(parts[i]);
+      // A value of dots alone would walk the path; a whole number must be digits.
+      const bad =
+        value === null ||
+        /^\.+$/.test(value) ||
+        (s.whole === true && !(/^\d{1,15}$/.test(value) && Number.isSafeInteger(Number(value))));
+      if (bad) return { ok: false, result: refuse(400, 'bad path'), logPath: logPathOf(rawPath) };
+      if (s.whole) ids[s.name] = Number(value);
+      else words[s.name] = value;
+    }
+    return { ok: true, route, ids, words, logPath: logged.join('/') };
+  }
+}
+
+/** The page number of "?page=N", or null when it is missing, repeated or not a whole number >= 1. */
+export function pageParam(query: URLSearchParams): number | null {
+  const values = query.getAll('page');
+  if (values.length !== 1 || !/^\d{1,9}$/.test(values[0])) return null;
+  const n = Number(values[0]);
+  return n >= 1 ? n : null;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The path as the request log may show it: secrets masked, unknown tails dropped. */
+    logPath?: string;
+  }
+}

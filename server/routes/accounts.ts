@@ -1,0 +1,172 @@
+import {
+  MAY_CREATE,
+  USER_TYPES,
+  clearLoginFailures,
+  hashPassword,
+  isPhone,
+  issueToken,
+  loginLocked,
+  recordLoginFailure,
+  revokeOtherTokens,
+  revokeToken,
+  verifyPassword,
+} from '../auth.ts';
+import { rememberProof, sendCode, takeProof, useCode } from '../codes.ts';
+import { PUBLIC, SIGNED_IN, json, word, type Ctx, type Route } from '../router.ts';
+
+interface LoginRow {
+  id: number;
+  fname: string;
+  lname: string;
+  email: string;
+  bid: number | null;
+  type: number;
+  image: string | null;
+  password_hash: string;
+  trial: number;
+}
+
+/** An account by phone, with the business it works for (an owner's first, a worker's owner's first). */
+function accountByPhone(ctx: Ctx, phone: string): LoginRow | undefined {
+  return ctx.db
+    .prepare(
+      `SELECT u.id, u.fname, u.lname, u.phone AS email, u.type, u.image, u.password_hash, u.trial,
+              (SELECT MIN(b.id) FROM businesses b WHERE b.oid = CASE WHEN u.type = 4 THEN u.oid ELSE u.id END) AS bid
+       FROM users u WHERE u.phone = ?`,
+    )
+    .get(phone) as LoginRow | undefined;
+}
+
+const phoneTaken = (ctx: Ctx, phone: string) =>
+  ctx.db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone) !== undefined;
+
+// Unknown phones are checked against this hash too, so they take as long as known ones.
+const dummyHashes = new Map<number, Promise<string>>();
+function dummyHash(cost: number): Promise<string> {
+  if (!dummyHashes.has(cost)) dummyHashes.set(cost, hashPassword('not a password', cost));
+  return dummyHashes.get(cost)!;
+}
+
+async function login(ctx: Ctx) {
+  const { email: phone = '', password = '', fcmtoken = '' } = ctx.body;
+  if (!phone || !password) return word('error', 400);
+  if (loginLocked(ctx.db, phone)) return word('limited', 429);
+  const account = accountByPhone(ctx, phone);
+  const ok = await verifyPassword(password, account?.password_hash ?? (await dummyHash(ctx.scryptCost)));
+  if (!account || !ok) {
+    recordLoginFailure(ctx.db, phone);
+    return word('wrong', 401);
+  }
+  clearLoginFailures(ctx.db, phone);
+  ctx.db.prepare('UPDATE users SET fcmtoken = ? WHERE id = ?').run(fcmtoken || null, account.id);
+  const { id, fname, lname, email, bid, type, image } = account;
+  return json({ user: { id, fname, lname, email, bid, type, image }, token: { token: issueToken(ctx.db, id) } });
+}
+
+/**
+ * Fields: fname, lname, email (the phone), password, type (default 5), then
+ * code (type 5: the code sent by checkuser) or oid (type 4: the creating owner's id).
+ * Type 5 needs the code; types 1 to 4 need a caller who may create them.
+ */
+async function signUp(ctx: Ctx) {
+  const { fname = '', lname = '', email: phone = '', password = '', type: typeText = '5', code = '', oid = '' } = ctx.body;
+  if (!fname.trim() || !lname.trim() || !password || !isPhone(phone) || !/^[1-5]$/.test(typeText)) return word('error', 400);
+  const type = Number(typeText);
+  if (type === USER_TYPES.user) {
+    if (phoneTaken(ctx, phone)) return word('ex', 404);
+    if (!useCode(ctx.db, phone, 'signup', code)) return word('wrong');
+  } else {
+    if (!ctx.caller) return word('error', 401);
+    if (!MAY_CREATE[ctx.caller.type]?.includes(type)) return word('error', 403);
+    if (type === USER_TYPES.worker && oid !== String(ctx.caller.id)) return word('error', 403);
+    if (phoneTaken(ctx, phone)) return word('ex', 404);
+  }
+  const hash = await hashPassword(password, ctx.scryptCost);
+  try {
+    ctx.db
+      .prepare(
+        `INSERT INTO users (fname, lname, phone, type, oid, password_hash, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(fname.trim(), lname.trim(), phone, type, type === USER_TYPES.worker ? ctx.caller!.id : null, hash, new Date().toISOString());
+  } catch (err) {
+    if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return word('ex', 404);
+    throw err;
+  }
+  return word('yes');
+}
+
+/**
+ * Changes the password of the account in the path. Fields: newpassword, and either the
+ * account's own bearer token, or "phone" and "code": the phone and the code that passed
+ * exUserForPass in the last 10 minutes (usable once).
+ */
+async function changePassword(ctx: Ctx) {
+  const id = ctx.ids.id;
+  const { newpassword = '', phone = '', code = '' } = ctx.body;
+  if (!newpassword) return word('error', 400);
+  const account = ctx.db.prepare('SELECT phone, trial FROM users WHERE id = ?').get(id) as
+    | { phone: string; trial: number }
+    | undefined;
+  if (ctx.caller) {
+    if (ctx.caller.id !== id) return word('error', 403);
+  } else if (phone && code) {
+    if (!takeProof(ctx.db, phone, code, id)) return word('error', 403);
+  } else {
+    return word('error', 401);
+  }
+  if (!account) return word('error', 404);
+  if (account.trial) return word('trial');
+  const hash = await hashPassword(newpassword, ctx.scryptCost);
+  ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id);
+  revokeOtherTokens(ctx.db, id, ctx.token);
+  clearLoginFailures(ctx.db, account.phone);
+  return word('ok');
+}
+
+async function logout(ctx: Ctx) {
+  revokeToken(ctx.db, ctx.token!);
+  return word('ok');
+}
+
+export const accountRoutes: Route[] = [
+  { method: 'POST', path: '/api/auth/login', access: PUBLIC, handle: login },
+  // Public, but only type 5 with a code; other types by the caller's type (checked inside).
+  { method: 'POST', path: '/api/auth/signup', access: PUBLIC, handle: signUp },
+  {
+    // "ex": the phone has an account; "ok": a sign-up code was sent.
+    method: 'POST', path: '/api/auth/checkuser/:phone', access: PUBLIC,
+    handle: async (ctx) => {
+      const phone = ctx.words.phone;
+      if (!isPhone(phone)) return word('error', 400);
+      if (phoneTaken(ctx, phone)) return word('ex');
+      return (await sendCode(ctx.db, ctx.sender, phone, 'signup')) ? word('ok') : word('limited', 429);
+    },
+  },
+  {
+    // "yes": the phone has an account and a reset code was sent; "no": no account.
+    method: 'POST', path: '/api/auth/exUser/:phone', access: PUBLIC,
+    handle: async (ctx) => {
+      const phone = ctx.words.phone;
+      if (!isPhone(phone)) return word('error', 400);
+      if (!phoneTaken(ctx, phone)) return word('no');
+      return (await sendCode(ctx.db, ctx.sender, phone, 'reset')) ? word('yes') : word('limited', 429);
+    },
+  },
+  {
+    // The account id for the right reset code, else "wrong".
+    method: 'POST', path: '/api/auth/exUserForPass/:phone/:code', access: PUBLIC, secret: ['code'],
+    handle: (ctx) => {
+      const { phone, code } = ctx.words;
+      const account = accountByPhone(ctx, phone);
+      if (!account || !useCode(ctx.db, phone, 'reset', code)) return word('wrong');
+      rememberProof(ctx.db, phone, code, account.id);
+      return word(String(account.id));
+    },
+  },
+  // Ends the caller's own session; the id in the path is not needed for that.
+  { method: 'POST', path: '/api/auth/logout/', access: SIGNED_IN, handle: logout },
+  { method: 'POST', path: '/api/auth/logout/#id', access: SIGNED_IN, handle: logout },
+  // The account's own token, or the reset proof (checked inside).
+  { method: 'PUT', path: '/api/changePassword/#id', access: PUBLIC, handle: changePassword },
+];

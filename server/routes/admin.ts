@@ -1,0 +1,57 @@
+import { isDate } from '../dates.ts';
+import { USER_TYPES } from '../auth.ts';
+import { pageOf, pageWindow, refuse, roles, searchOf, type Ctx, type Route } from '../router.ts';
+import { SALES_ROW, withFees } from './business.ts';
+
+/** Accounts of one type, optionally of one owner, filtered by the search word. */
+function accounts(ctx: Ctx, type: number, oid?: number) {
+  const search = searchOf(ctx.words.word, ["fname || ' ' || lname", 'phone']);
+  const mine = oid === undefined ? '' : ' AND oid = ?';
+  const rows = ctx.db
+    .prepare(`SELECT id, fname, lname, phone AS email FROM users WHERE type = ?${mine}${search.sql} ORDER BY id LIMIT ? OFFSET ?`)
+    .all(type, ...(oid === undefined ? [] : [oid]), ...search.args, ...pageWindow(ctx));
+  return pageOf(rows);
+}
+
+export const adminRoutes: Route[] = [
+  {
+    method: 'GET', path: '/api/getSuperAdmins/:word', access: roles(1), paged: true,
+    handle: (ctx) => accounts(ctx, USER_TYPES.superAdmin),
+  },
+  {
+    method: 'GET', path: '/api/getAdmins/:word', access: roles(1), paged: true,
+    handle: (ctx) => accounts(ctx, USER_TYPES.admin),
+  },
+  {
+    method: 'GET', path: '/api/getOwners/:word', access: roles(1, 2), paged: true,
+    handle: (ctx) => accounts(ctx, USER_TYPES.owner),
+  },
+  {
+    method: 'GET', path: '/api/getWorkers/:word/#oid', access: [{ self: 'oid', types: [3] }], paged: true,
+    handle: (ctx) => accounts(ctx, USER_TYPES.worker, ctx.ids.oid),
+  },
+  {
+    method: 'GET', path: '/api/getProblems', access: roles(1), paged: true,
+    handle: (ctx) => {
+      const rows = ctx.db
+        .prepare(
+          `SELECT b.bname, u.fname, u.lname, u.phone AS email, pr.des FROM problems pr
+           JOIN businesses b ON b.id = pr.bid JOIN users u ON u.id = pr.userid
+           ORDER BY pr.id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(...pageWindow(ctx));
+      return pageOf(rows);
+    },
+  },
+  {
+    // The day's posts with what each owner is owed.
+    method: 'GET', path: '/api/getPostsForMoneyAdmin/:date', access: roles(1), paged: true,
+    handle: (ctx) => {
+      if (!isDate(ctx.words.date)) return refuse(400, 'bad date');
+      const rows = ctx.db
+        .prepare(`${SALES_ROW} WHERE p.bdate = ? ORDER BY p.btime, p.id LIMIT ? OFFSET ?`)
+        .all(ctx.words.date, ...pageWindow(ctx)) as Parameters<typeof withFees>[0][];
+      return pageOf(rows.map(withFees));
+    },
+  },
+];

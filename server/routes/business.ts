@@ -1,0 +1,92 @@
+import { localDate } from '../dates.ts';
+import { PUBLIC, json, pageOf, pageWindow, refuse, roles, searchOf, type Ctx, type Route } from '../router.ts';
+
+export const BUSINESS_ROW = `
+  SELECT b.id, b.oid, b.catid, c.ename, c.aname, b.bname, b.des, b.phone, b.whatsapp,
+         b.status, b.cuse, b.image, b.khaccount, b.agree
+  FROM businesses b JOIN categories c ON c.id = b.catid`;
+
+/** A post with its ticket counts, as the door check-in lists it. */
+const TALLY_COLUMNS = `
+  p.id, p.image, b.bname, p.title, p.btime, p.ctime,
+  (SELECT COALESCE(SUM(tt.tickets), 0) FROM ticket_types tt WHERE tt.postid = p.id) AS tickets,
+  (SELECT COUNT(*) FROM tickets t WHERE t.postid = p.id) AS booked,
+  (SELECT COUNT(*) FROM tickets t WHERE t.postid = p.id AND t.status = 1) AS checked`;
+
+/** A post's sales report, with the owner, the fee and the bank account for payouts. */
+export const SALES_ROW = `
+  SELECT ${TALLY_COLUMNS},
+         (SELECT SUM(t.price) FROM tickets t WHERE t.postid = p.id) AS totalprice,
+         c.fees, p.paid, p.bdate, u.fname AS userfname, u.lname AS userlname, b.khaccount
+  FROM posts p JOIN businesses b ON b.id = p.bid JOIN categories c ON c.id = b.catid
+  JOIN users u ON u.id = b.oid`;
+
+interface SalesRow {
+  totalprice: number | null;
+  fees: number;
+  paid: number;
+}
+
+const cents = (n: number) => Math.round(n * 100) / 100;
+
+/** Adds the fee amount and what is still due to the owner (null: nothing due). */
+export function withFees<T extends SalesRow>(row: T) {
+  const totalfees = row.totalprice === null ? null : cents((row.totalprice * row.fees) / 100);
+  const due = row.totalprice === null || totalfees === null ? 0 : cents(row.totalprice - totalfees);
+  return { ...row, totalfees, moneytopay: row.paid === 0 && due > 0 ? due : null };
+}
+
+/** Businesses matching `where`, filtered by the search word on name and phone. */
+function businesses(ctx: Ctx, where: string, ...args: unknown[]) {
+  const search = searchOf(ctx.words.word, ['b.bname', 'b.phone']);
+  const rows = ctx.db
+    .prepare(`${BUSINESS_ROW} WHERE ${where}${search.sql} ORDER BY b.id LIMIT ? OFFSET ?`)
+    .all(...args, ...search.args, ...pageWindow(ctx));
+  return pageOf(rows);
+}
+
+export const businessRoutes: Route[] = [
+  {
+    // The bank account goes only to the business's owner and the administrators.
+    method: 'GET', path: '/api/getProfileInfo/#bid', access: PUBLIC,
+    handle: (ctx) => {
+      const row = ctx.db.prepare(`${BUSINESS_ROW} WHERE b.id = ?`).get(ctx.ids.bid) as
+        | { oid: number; khaccount: string | null }
+        | undefined;
+      if (!row) return refuse(404, 'no_found');
+      const trusted = ctx.caller !== null && (ctx.caller.id === row.oid || ctx.caller.type <= 2);
+      return json(trusted ? row : { ...row, khaccount: null });
+    },
+  },
+  {
+    method: 'GET', path: '/api/getBusiness/:word', access: roles(1, 2), paged: true,
+    handle: (ctx) => businesses(ctx, 'TRUE'),
+  },
+  {
+    method: 'GET', path: '/api/getOwnersBusiness/:word/#oid', access: [{ self: 'oid', types: [3] }, { types: [1, 2] }], paged: true,
+    handle: (ctx) => businesses(ctx, 'b.oid = ?', ctx.ids.oid),
+  },
+  {
+    // Upcoming posts of the owner (a worker: of his owner), soonest first.
+    method: 'GET', path: '/api/getPostsForScanner/#uid/#type', access: [{ self: 'uid', selfType: 'type', types: [3, 4] }], paged: true,
+    handle: (ctx) => {
+      const owner = ctx.caller!.type === 4 ? ctx.caller!.oid : ctx.caller!.id;
+      const rows = ctx.db
+        .prepare(
+          `SELECT ${TALLY_COLUMNS} FROM posts p JOIN businesses b ON b.id = p.bid
+           WHERE b.oid = ? AND p.bdate >= ? ORDER BY p.bdate, p.btime, p.id LIMIT ? OFFSET ?`,
+        )
+        .all(owner, localDate(), ...pageWindow(ctx));
+      return pageOf(rows);
+    },
+  },
+  {
+    method: 'GET', path: '/api/getPostsForMoney/#uid/#type', access: [{ self: 'uid', selfType: 'type', types: [3] }], paged: true,
+    handle: (ctx) => {
+      const rows = ctx.db
+        .prepare(`${SALES_ROW} WHERE b.oid = ? ORDER BY p.bdate DESC, p.id DESC LIMIT ? OFFSET ?`)
+        .all(ctx.ids.uid, ...pageWindow(ctx)) as SalesRow[];
+      return pageOf(rows.map(withFees));
+    },
+  },
+];

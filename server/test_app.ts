@@ -1,0 +1,36 @@
+import type { AddressInfo } from 'node:net';
+import http from 'node:http';
+import { buildApp, type AppOptions } from './app.ts';
+import { issueToken } from './auth.ts';
+
+/** The phone of the demo account of each user type (ids 1 to 5 follow the type). */
+export const DEMO_PHONE = (type: number) => `+24990000000${type}`;
+
+/** A fresh seeded server in memory, quiet and with cheap password hashes. */
+export async function testApp(opts: AppOptions = {}) {
+  const built = await buildApp({ db: ':memory:', logRequests: false, outboxConsole: false, scryptCost: 1024, ...opts });
+  const bearer = (userId: number) => ({ authorization: `Bearer ${issueToken(built.db, userId)}` });
+  const userId = (phone: string) => (built.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }).id;
+  /** The code in the newest outbox text for the phone. */
+  const lastCode = (phone: string) => {
+    const row = built.db.prepare('SELECT text FROM outbox WHERE phone = ? ORDER BY id DESC').get(phone) as { text: string };
+    return /(\d{6})$/.exec(row.text)![1];
+  };
+  return { ...built, bearer, userId, lastCode };
+}
+
+/** GET over a real socket, with the path sent exactly as written (no normalising of dot segments). */
+export async function rawGet(app: Awaited<ReturnType<typeof testApp>>['app'], path: string) {
+  if (!app.server.listening) await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  return new Promise<{ status: number; body: string }>((resolve, reject) => {
+    http
+      .get({ host: '127.0.0.1', port, path }, (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (d) => (body += d));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      })
+      .on('error', reject);
+  });
+}
