@@ -1,0 +1,86 @@
+import { act, fireEvent, render } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { CachedImage, ImageSourceContext, type CachedImageProps } from './cached_image';
+import type { ImageSource, ShownImage } from '../platform/image_cache';
+
+const fallback = 'assets/img/no_image.png';
+
+/** A source whose answers the test gives, one per load, in order. */
+function fakeSource() {
+  const answers: { resolve: (image: ShownImage) => void; reject: (error: Error) => void }[] = [];
+  const source: ImageSource = {
+    load: vi.fn((_url: string) => new Promise<ShownImage>((resolve, reject) => answers.push({ resolve, reject }))),
+  };
+  const shown = (src: string) => ({ src, release: vi.fn() });
+  return { source, answers, shown };
+}
+
+function renderImage(source: ImageSource, props: Partial<CachedImageProps> = {}) {
+  const view = render(
+    <ImageSourceContext.Provider value={source}>
+      <CachedImage src="/posts_images/a.png" fallback={fallback} alt="" {...props} />
+    </ImageSourceContext.Provider>,
+  );
+  const img = () => view.container.querySelector('img');
+  const spinner = () => view.container.querySelector('ion-spinner');
+  return { ...view, img, spinner };
+}
+
+describe('CachedImage', () => {
+  it('shows a primary spinner until the picture has loaded, then the picture', async () => {
+    const { source, answers, shown } = fakeSource();
+    const { img, spinner } = renderImage(source, { fit: 'contain' });
+    expect(source.load).toHaveBeenCalledWith('/posts_images/a.png');
+    expect((spinner() as HTMLIonSpinnerElement).color).toBe('primary');
+    expect(img()).toBeNull();
+
+    await act(async () => answers[0].resolve(shown('blob:a')));
+    expect(img()).toHaveAttribute('src', 'blob:a');
+    expect(img()).not.toBeVisible();
+    expect(spinner()).not.toBeNull();
+
+    fireEvent.load(img()!);
+    expect(img()).toBeVisible();
+    expect(img()).toHaveStyle({ objectFit: 'contain' });
+    expect(spinner()).toBeNull();
+  });
+
+  it.each([
+    ['there is no picture (null)', null, undefined],
+    ['there is no picture (absent)', undefined, undefined],
+    ['the source fails', '/posts_images/a.png', 'reject'],
+    ['the picture does not decode', '/posts_images/a.png', 'error'],
+  ] as const)('shows the fallback asset, covering, when %s', async (_case, src, failure) => {
+    const { source, answers, shown } = fakeSource();
+    const { img, spinner } = renderImage(source, { src });
+    if (failure === 'reject') await act(async () => answers[0].reject(new Error('HTTP 404')));
+    if (failure === 'error') {
+      await act(async () => answers[0].resolve(shown('blob:a')));
+      fireEvent.error(img()!);
+    }
+    expect(img()).toHaveAttribute('src', fallback);
+    expect(img()).toHaveStyle({ objectFit: 'cover' });
+    expect(spinner()).toBeNull();
+    if (!src) expect(source.load).not.toHaveBeenCalled();
+  });
+
+  it('releases its picture when unmounted or replaced, and one that arrives too late', async () => {
+    const { source, answers, shown } = fakeSource();
+    const first = shown('blob:a');
+    const { rerender, unmount } = renderImage(source);
+    await act(async () => answers[0].resolve(first));
+    expect(first.release).not.toHaveBeenCalled();
+
+    rerender(
+      <ImageSourceContext.Provider value={source}>
+        <CachedImage src="/posts_images/b.png" fallback={fallback} />
+      </ImageSourceContext.Provider>,
+    );
+    expect(first.release).toHaveBeenCalledOnce();
+
+    unmount();
+    const late = shown('blob:b');
+    await act(async () => answers[1].resolve(late));
+    expect(late.release).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,77 @@
+import { createContext, useContext, useEffect, useState, type CSSProperties } from 'react';
+import { IonSpinner } from '@ionic/react';
+import { cachedImages, type ImageSource, type ShownImage } from '../platform/image_cache';
+
+/** Where pictures come from: the app's image cache, or a fake in tests. */
+export const ImageSourceContext = createContext<ImageSource>(cachedImages);
+
+export interface CachedImageProps {
+  /** The picture's URL; null or absent shows the fallback. */
+  src: string | null | undefined;
+  /** An asset path such as "assets/img/no_image.png", shown when there is no picture or it fails. */
+  fallback: string;
+  alt?: string;
+  className?: string;
+  style?: CSSProperties;
+  fit?: 'cover' | 'contain';
+}
+
+const box: CSSProperties = { position: 'relative', overflow: 'hidden' };
+const spinnerBox: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' };
+
+/** A network picture through the image cache: a centred spinner while it loads, the fallback asset without it. */
+export function CachedImage(props: CachedImageProps) {
+  // a new picture starts from a clean state
+  return <Picture key={props.src ?? ''} {...props} />;
+}
+
+function Picture({ src, fallback, alt = '', className, style, fit = 'cover' }: CachedImageProps) {
+  const source = useContext(ImageSourceContext);
+  const [shown, setShown] = useState<ShownImage>();
+  const [loaded, setLoaded] = useState(false);
+  const [failed, setFailed] = useState(false);
+
+  useEffect(() => {
+    if (!src) return;
+    let current = true;
+    let got: ShownImage | undefined;
+    source.load(src).then(
+      (image) => {
+        got = image;
+        if (current) setShown(image);
+        else image.release();
+      },
+      () => current && setFailed(true),
+    );
+    return () => {
+      current = false;
+      got?.release();
+    };
+  }, [src, source]);
+
+  const imageStyle: CSSProperties = { display: 'block', width: '100%', height: '100%', objectFit: fit };
+  return (
+    <div className={className} style={{ ...box, ...style }}>
+      {!src || failed ? (
+        <img src={fallback} alt={alt} style={imageStyle} />
+      ) : (
+        <>
+          {shown && (
+            <img
+              src={shown.src}
+              alt={alt}
+              style={loaded ? imageStyle : { ...imageStyle, visibility: 'hidden' }}
+              onLoad={() => setLoaded(true)}
+              onError={() => setFailed(true)}
+            />
+          )}
+          {!loaded && (
+            <div style={spinnerBox}>
+              <IonSpinner color="primary" />
+            </div>
+          )}
+        </>
+      )}
+    </div>
+  );
+}
