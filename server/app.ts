@@ -16,6 +16,7 @@ import { socialRoutes } from './routes/social.ts';
 import { ticketRoutes } from './routes/tickets.ts';
 import { walletRoutes } from './routes/wallet.ts';
 import { OutboxSender } from './sms.ts';
+import { DevPushChannel, registerDevPush, type PushSender } from './push.ts';
 
 export interface AppOptions {
   /** Database file, or ":memory:" (the default). */
@@ -36,6 +37,8 @@ export interface AppOptions {
   outboxConsole?: boolean;
   /** scrypt's N for password hashes; tests use a small one. */
   scryptCost?: number;
+  /** Where push messages go (default the development channel, served at /dev/push/stream). */
+  push?: PushSender;
 }
 
 /** Every route of the server, each with its access. */
@@ -96,9 +99,11 @@ export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyIns
 
   const log = opts.log ?? ((line: string) => console.log(line));
   const dev = opts.dev ?? true;
+  const devPush = new DevPushChannel(opts.outboxConsole === false ? null : (line) => console.log(line));
   const services: Services = {
     db,
     scryptCost,
+    push: opts.push ?? devPush,
     sender: new OutboxSender(db, opts.outboxConsole === false ? null : (line) => console.log(line)),
   };
   const router = new Router(routesFor(dev));
@@ -170,6 +175,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyIns
     });
     return sendResult(reply, result);
   };
+  if (dev) registerDevPush(app, db, devPush);
   const methods = ['GET', 'POST', 'PUT', 'DELETE'];
   app.route({ method: methods, url: '/api/*', handler: dispatch });
   if (dev) app.route({ method: methods, url: '/dev/*', handler: dispatch });

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyReply } from 'fastify';
 import type { Caller } from './auth.ts';
 import type { CodeSender } from './sms.ts';
+import type { PushSender } from './push.ts';
 
 /** One way in: every condition it names must hold for the caller. */
 export interface Grant {
@@ -25,6 +26,8 @@ export const roles = (...types: number[]): Grant[] => [{ types }];
 export interface Services {
   db: Database.Database;
   sender: CodeSender;
+  /** Push messages to users' devices. */
+  push: PushSender;
   scryptCost: number;
 }
 

@@ -1,0 +1,95 @@
+import type { FastifyInstance } from 'fastify';
+import { callerOf } from './auth.ts';
+import type Database from 'better-sqlite3';
+
+/** A push message as the app receives it. */
+export interface PushMessage {
+  notification: { title: string; body: string };
+  data: { type: string; bid?: string };
+}
+
+/** Sends push messages to a user's devices. */
+export interface PushSender {
+  send(userId: number, message: PushMessage): void;
+}
+
+type Listener = (message: PushMessage) => void;
+
+/**
+ * The development channel: the web build of the app, which cannot reach Firebase here, listens to a
+ * server-sent event stream for its signed-in user, and every message sent to that user goes out on it.
+ */
+export class DevPushChannel implements PushSender {
+  private readonly listeners = new Map<number, Set<Listener>>();
+
+  constructor(private readonly print: ((line: string) => void) | null = (line) => console.log(line)) {}
+
+  subscribe(userId: number, listener: Listener): () => void {
+    const set = this.listeners.get(userId) ?? new Set<Listener>();
+    set.add(listener);
+    this.listeners.set(userId, set);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0) this.listeners.delete(userId);
+    };
+  }
+
+  send(userId: number, message: PushMessage): void {
+    const set = this.listeners.get(userId);
+    this.print?.(`[push] user ${userId} ${message.data.type}: ${message.notification.title} (${set?.size ?? 0} listening)`);
+    set?.forEach((l) => l(message));
+  }
+}
+
+const HEARTBEAT_MS = 25_000;
+
+/**
+ * GET /dev/push/stream: the signed-in caller's messages as server-sent events (bearer token required).
+ * POST /dev/push: sends a message (fields userid, title, body, type, bid) to try the app's handling.
+ */
+export function registerDevPush(app: FastifyInstance, db: Database.Database, channel: DevPushChannel): void {
+  const open = new Set<() => void>();
+  app.addHook('onClose', async () => [...open].forEach((stop) => stop()));
+
+  app.get('/dev/push/stream', (req, reply) => {
+    req.logPath = '/dev/push/stream';
+    const { caller } = callerOf(db, req.headers.authorization);
+    if (!caller) {
+      return reply.code(401).type('application/json; charset=utf-8').send('{"error":"sign in first"}');
+    }
+    reply.hijack();
+    const res = reply.raw;
+    res.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-store',
+      Connection: 'keep-alive',
+      ...(reply.getHeader('access-control-allow-origin')
+        ? { 'Access-Control-Allow-Origin': String(reply.getHeader('access-control-allow-origin')), Vary: 'Origin' }
+        : {}),
+    });
+    res.write(': connected\n\n');
+    const unsubscribe = channel.subscribe(caller.id, (m) => res.write(`data: ${JSON.stringify(m)}\n\n`));
+    const beat = setInterval(() => res.write(': beat\n\n'), HEARTBEAT_MS);
+    const stop = () => {
+      clearInterval(beat);
+      unsubscribe();
+      open.delete(stop);
+      res.end();
+    };
+    open.add(stop);
+    req.raw.on('close', stop);
+  });
+
+  app.post('/dev/push', (req, reply) => {
+    const f = (req.body ?? {}) as Record<string, unknown>;
+    const text = (k: string) => (typeof f[k] === 'string' ? (f[k] as string) : '');
+    const userId = Number(text('userid'));
+    if (!Number.isSafeInteger(userId) || userId <= 0 || !text('type')) {
+      return reply.code(400).type('text/plain; charset=utf-8').send('error');
+    }
+    const data: PushMessage['data'] = { type: text('type') };
+    if (text('bid')) data.bid = text('bid');
+    channel.send(userId, { notification: { title: text('title'), body: text('body') }, data });
+    return reply.type('text/plain; charset=utf-8').send('ok');
+  });
+}
