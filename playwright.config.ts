@@ -36,7 +36,7 @@ export default defineConfig({
   },
   webServer: {
     // A fresh in-memory database per run: every test starts from the seeded demo data.
-    command: 'node --import tsx server/main.ts',
+    command: 'node scripts/build-server.mjs && node dist-server/main.mjs',
     env: { PORT: String(E2E_PORT), QUORVANE_DB: ':memory:', QUORVANE_DIST: 'dist' },
     url: `http://127.0.0.1:${E2E_PORT}/api/getLastVerison`,
     reuseExistingServer: false,

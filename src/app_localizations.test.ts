@@ -67,10 +67,9 @@ describe('text tables', () => {
     for (const [key, text] of [...Object.entries(en), ...Object.entries(ar)]) {
       expect(String(text).trim(), key).not.toBe('');
     }
-    // Latin words are allowed only where they are names, marked by the key list below.
-    const latinAllowed = new Set<string>();
+    // "QR" is how Arabic writes a QR code too; no other Latin words.
     for (const [key, text] of Object.entries(ar)) {
-      if (!latinAllowed.has(key)) expect(/[A-Za-z]{2,}/.test(text), `${key}: ${text}`).toBe(false);
+      expect(/[A-Za-z]{2,}/.test(text.replace(/\bQR\b/g, '')), `${key}: ${text}`).toBe(false);
     }
   });
 });
