@@ -11,6 +11,7 @@ import {
 } from './app_localizations';
 import { global } from './global';
 import { appNavigator, Navigator, type AppNavigator } from './widget/navigator';
+import { DialogHost } from './widget/dialogs';
 
 /** The device's first preferred locale, as the browser or web view reports it. */
 export const deviceLocale = (): AppLocale | undefined => parseLocaleTag(navigator.languages?.[0] ?? navigator.language);
@@ -84,6 +85,7 @@ export function MyApp({ delegate = defaultDelegate, nav = appNavigator }: MyAppP
       {texts ? (
         <LocalizationsContext.Provider value={texts}>
           <Navigator nav={nav} />
+          <DialogHost />
         </LocalizationsContext.Provider>
       ) : failed ? (
         <div className="center-fill" role="alert">

@@ -1,17 +1,155 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useTranslate } from '../app_localizations';
+import { lazy, Suspense, useCallback, useEffect, useMemo } from 'react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonMenuButton, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { qrCodeOutline, search } from 'ionicons/icons';
+import { useAppLocalizations, useTranslate } from '../app_localizations';
+import { debugPrint } from '../debug_print';
+import { global } from '../global';
+import { HttpService } from '../http_servic';
+import type { JsonObject } from '../models/json_read';
+import type { Category } from '../models/category_model';
+import type { Post } from '../models/records';
+import { parsePostId, scanQr } from '../platform/qr_scanner';
+import { CachedImage } from '../widget/cached_image';
+import { Dialogs } from '../widget/dialogs';
+import { useNavigator } from '../widget/navigator';
+import { useFetchedList, usePagedList, useSingleFetch, type FetchedList } from '../widget/paged_list';
+import { ListError, PagedListView } from '../widget/paged_list_view';
+import { PostCard, postDetailArgs } from '../widget/post_card';
+import { serverImageUrl } from '../widget/server_image';
+import { CategoryBusiness, PostDetail, Search } from './screens';
+import './home.css';
+
+/** An advertisement as the carousel reads it: "id", "image" (in "ads_images/") and "url". */
+export type AdMap = JsonObject;
+
+/** The carousel's lists: every ad but id 2 in English, every ad but id 1 in Arabic, in reply order. */
+export function splitAds(ads: readonly AdMap[]): { enAds: AdMap[]; arAds: AdMap[] } {
+  return { enAds: ads.filter((ad) => ad.id !== 2), arAds: ads.filter((ad) => ad.id !== 1) };
+}
+
+/** The ads the carousel shows for a data language: English for "en", Arabic for anything else. */
+export const carouselAds = (split: { enAds: AdMap[]; arAds: AdMap[] }, locale: string) =>
+  locale === 'en' ? split.enAds : split.arAds;
+
+// Swiper is fetched while the ads are on their way, so the first screen does not wait for it.
+const AdCarousel = lazy(() => import('./home_carousel'));
+
+function WaveSpinner() {
+  return (
+    <div className="wave-spinner" role="progressbar">
+      {[0, 1, 2, 3, 4].map((i) => (
+        <span key={i} />
+      ))}
+    </div>
+  );
+}
+
+function CategoryStrip({ list, onOpen }: { list: FetchedList<Category>; onOpen: (c: Category) => void }) {
+  const locale = global.locale;
+  let body;
+  if (list.items.length) {
+    body = list.items.map((c, i) => (
+      <button key={c.id ?? `#${i}`} type="button" className="home-category" onClick={() => onOpen(c)}>
+        <CachedImage
+          src={serverImageUrl('category_images/', c.image)}
+          fallback="assets/img/no_image.png"
+          fit="cover"
+          className="home-category-image"
+          alt=""
+        />
+        <span className="home-category-name">{locale === 'ar' ? c.aname : c.ename}</span>
+      </button>
+    ));
+  } else if (list.failed && !list.isLoading) {
+    body = <ListError onRetry={() => void list.reload()} />;
+  } else {
+    body = <WaveSpinner />;
+  }
+  return <div className="home-categories">{body}</div>;
+}
 
 /** The hub: the first screen and the bottom of the stack while a user is signed in. */
 export default function Home() {
   const t = useTranslate();
+  const texts = useAppLocalizations();
+  const nav = useNavigator();
+  const http = useMemo(() => new HttpService(), []);
+
+  // Started in this order when the screen opens, each without waiting for the other.
+  const ads = useSingleFetch(() => http.getAdsForHome());
+  const feed = usePagedList((page) => http.getPostsForHome(page));
+  // Asked again on every pull-down and language change; the shown list stays while it runs.
+  const categories = useFetchedList(() => http.getCategorys(), texts);
+  // The side menu, the login and update checks and the push handlers are added to this screen later.
+
+  const split = useMemo(() => splitAds(ads.items), [ads.items]);
+  useEffect(() => {
+    if (!ads.items.length) return;
+    debugPrint(`en : ${JSON.stringify(split.enAds)}`);
+    debugPrint(`ar : ${JSON.stringify(split.arAds)}`);
+  }, [ads.items, split]);
+
+  const openPost = useCallback((post: Post) => void nav.push(<PostDetail {...postDetailArgs(post)} />), [nav]);
+
+  const scanPost = async () => {
+    const text = await scanQr();
+    if (text === undefined) return;
+    debugPrint(text);
+    const postId = parsePostId(text);
+    if (postId === undefined) return;
+    try {
+      const reply = await http.getPostDetail(String(postId));
+      if (reply.res === 'ok' && reply.post) openPost(reply.post);
+      else if (reply.res === 'no_found') Dialogs.toast(t('alert_post_not_found'), 1);
+    } catch (e) {
+      debugPrint(e instanceof Error ? e.message : e);
+    }
+  };
+
+  const header = (
+    <>
+      <button type="button" className="home-search" onClick={() => void nav.push(<Search />)}>
+        <IonIcon icon={search} aria-hidden="true" />
+        <span>{t('home_search')}</span>
+      </button>
+      <div className="home-carousel">
+        <Suspense fallback={null}>
+          <AdCarousel ads={carouselAds(split, global.locale)} />
+        </Suspense>
+      </div>
+      <CategoryStrip
+        list={categories}
+        onOpen={(c) => void nav.push(<CategoryBusiness catid={c.id} ename={c.ename} aname={c.aname} />)}
+      />
+      <div className="home-divider" />
+    </>
+  );
+
   return (
-    <IonPage>
+    <IonPage className="home">
       <IonHeader>
         <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonMenuButton autoHide={false} />
+          </IonButtons>
           <IonTitle>{t('app_name')}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton onClick={() => void scanPost()} aria-label={t('home_scan')}>
+              <IonIcon slot="icon-only" icon={qrCodeOutline} className="home-scan-icon" />
+            </IonButton>
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <PagedListView
+        className="home-content"
+        list={feed}
+        refreshable
+        onRefresh={() => void categories.reload()}
+        header={header}
+        footer={<div className="home-end-space" />}
+        itemKey={(post, i) => post.id ?? `#${i}`}
+        renderItem={(post) => <PostCard post={post} onTap={openPost} />}
+      />
     </IonPage>
   );
 }

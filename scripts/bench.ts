@@ -1,0 +1,180 @@
+// Speed figures of the feed: prints them, checks nothing. Builds the app when dist/ is missing, starts the
+// local server with a large seeded feed, drives the built app in chromium and stops the server at the end.
+//   npm run bench        (CHROMIUM_PATH overrides the chromium on PATH)
+import { execSync, spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { chromium, devices, type CDPSession, type Page } from 'playwright-core';
+import config from '../playwright.config';
+
+const PORT = 8795;
+const BASE = `http://127.0.0.1:${PORT}`;
+const TARGET_ROWS = 2000;
+const FRAMES = 300;
+const STEP_PX = 40;
+
+async function waitForServer(): Promise<void> {
+  for (let i = 0; i < 120; i++) {
+    try {
+      if ((await fetch(`${BASE}/api/getPostsForHome?page=1`)).ok) return;
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error(`The server did not answer on ${BASE}`);
+}
+
+interface ScrollFigures {
+  median: number;
+  p95: number;
+  max: number;
+  busyPerFrame: number;
+  maxCards: number;
+}
+
+const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+
+async function taskDuration(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+}
+
+/** Scrolls the feed by STEP_PX per frame for FRAMES frames, bouncing short of its end (so no page loads). */
+async function measureScroll(page: Page, cdp: CDPSession): Promise<ScrollFigures> {
+  const before = await taskDuration(cdp);
+  const { deltas, maxCards } = await page.locator('ion-content.home-content').evaluate(
+    async (c: HTMLIonContentElement, { frames, step }) => {
+      const el = await c.getScrollElement();
+      const out: number[] = [];
+      let most = 0;
+      let dir = -1;
+      let last = performance.now();
+      await new Promise<void>((done) => {
+        let n = 0;
+        const tick = (now: number) => {
+          out.push(now - last);
+          last = now;
+          const max = el.scrollHeight - el.clientHeight - 50;
+          let next = el.scrollTop + dir * step;
+          if (next <= 0 || next >= max) {
+            dir = -dir;
+            next = Math.min(Math.max(next, 0), max);
+          }
+          el.scrollTop = next;
+          most = Math.max(most, document.querySelectorAll('.post-card').length);
+          if (++n < frames) requestAnimationFrame(tick);
+          else done();
+        };
+        requestAnimationFrame((now) => {
+          last = now;
+          requestAnimationFrame(tick);
+        });
+      });
+      return { deltas: out, maxCards: most };
+    },
+    { frames: FRAMES, step: STEP_PX },
+  );
+  const busy = (await taskDuration(cdp)) - before;
+  const sorted = [...deltas].sort((a, b) => a - b);
+  return {
+    median: quantile(sorted, 0.5),
+    p95: quantile(sorted, 0.95),
+    max: sorted[sorted.length - 1],
+    busyPerFrame: (busy * 1000) / FRAMES,
+    maxCards,
+  };
+}
+
+/** Arrives at the end of the feed until `rows` posts have come; returns the most cards seen in the document. */
+async function loadRows(page: Page, loaded: () => number, rows: number): Promise<number> {
+  let most = 0;
+  while (loaded() < rows) {
+    const had = loaded();
+    most = Math.max(
+      most,
+      await page.locator('ion-content.home-content').evaluate(async (c: HTMLIonContentElement) => {
+        const el = await c.getScrollElement();
+        el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 200);
+        await new Promise((r) => requestAnimationFrame(r));
+        el.scrollTop = el.scrollHeight;
+        return document.querySelectorAll('.post-card').length;
+      }),
+    );
+    const until = Date.now() + 10_000;
+    while (loaded() === had) {
+      if (Date.now() > until) throw new Error(`The feed stopped at ${had} posts`);
+      await page.waitForTimeout(20);
+    }
+  }
+  return most;
+}
+
+const ms = (n: number) => `${n.toFixed(1)} ms`;
+const line = (label: string, f: ScrollFigures) =>
+  `  ${label}: frame median ${ms(f.median)}, p95 ${ms(f.p95)}, max ${ms(f.max)}; busy ${ms(f.busyPerFrame)} per frame; ` +
+  `at most ${f.maxCards} cards`;
+
+async function main() {
+  if (!existsSync('dist/index.html')) {
+    console.log('Building the app (dist/ is missing)...');
+    execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+  }
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: String(PORT), QUORVANE_DB: ':memory:', QUORVANE_SEED_POSTS: String(TARGET_ROWS), QUORVANE_DIST: 'dist' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  // The same chromium and flags as the browser tests.
+  const { executablePath, args } = config.use?.launchOptions ?? {};
+  const browser = await chromium.launch({ executablePath, args });
+  let mostCards = 0;
+  try {
+    await waitForServer();
+    console.log(`Feed benchmark: ${BASE}, Pixel 7 profile, ${FRAMES} frames at ${STEP_PX} px per frame`);
+    for (const rate of [1, 4]) {
+      const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'en-US' });
+      // tsx names inner functions with a helper the page lacks.
+      await context.addInitScript({ content: 'window.__name = (f) => f;' });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Performance.enable');
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      let loaded = 0;
+      page.on('response', async (res) => {
+        if (!res.url().includes('/api/getPostsForHome')) return;
+        loaded += ((await res.json()) as { data: unknown[] }).data.length;
+      });
+      // Marks the moment the first card enters the document (milliseconds since navigation start).
+      await page.addInitScript(() => {
+        const seen = new MutationObserver(() => {
+          if (document.querySelector('.post-card')) {
+            (window as unknown as { firstCard: number }).firstCard = performance.now();
+            seen.disconnect();
+          }
+        });
+        seen.observe(document, { childList: true, subtree: true });
+      });
+      await page.goto(`${BASE}/`);
+      await page.waitForFunction(() => 'firstCard' in window, undefined, { timeout: 60_000 });
+      const firstCard = await page.evaluate(() => (window as unknown as { firstCard: number }).firstCard);
+      while (loaded < 20) await page.waitForTimeout(20);
+      // Let the first pictures and the cache settle before measuring.
+      await page.waitForTimeout(2000);
+
+      console.log(`CPU ${rate}x: first card ${ms(firstCard)} after navigation`);
+      const small = await measureScroll(page, cdp);
+      console.log(line(`${loaded} posts`, small));
+      mostCards = Math.max(mostCards, small.maxCards, await loadRows(page, () => loaded, TARGET_ROWS));
+      await page.waitForTimeout(2000);
+      const large = await measureScroll(page, cdp);
+      console.log(line(`${loaded} posts`, large));
+      mostCards = Math.max(mostCards, large.maxCards);
+      await context.close();
+    }
+    console.log(`Most .post-card elements in the document at once: ${mostCards}`);
+  } finally {
+    await browser.close();
+    server.kill('SIGTERM');
+  }
+}
+
+await main();

@@ -1,0 +1,237 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { global, type Lang } from '../global';
+import { HttpService } from '../http_servic';
+import { Category } from '../models/category_model';
+import type { JsonObject } from '../models/json_read';
+import type { PageReply, Post, PostDetailReply } from '../models/records';
+import type { ImageSource, ShownImage } from '../platform/image_cache';
+import { setQrScannerForTests } from '../platform/qr_scanner';
+import * as launcher from '../platform/url_launcher';
+import { ImageSourceContext } from '../widget/cached_image';
+import { expectToast, renderScreen } from '../test/screen_harness';
+import Home, { carouselAds, splitAds } from './home';
+import AdCarousel, { firstAdIndex, launchAd } from './home_carousel';
+
+const postRow = (id: number): Post => ({
+  id, title: `Event ${id}`, ename: 'Music', aname: 'موسيقى', type: 'Ticket', bdate: '2025-03-07', address: 'Khartoum', image: null,
+});
+const page = (...ids: number[]): PageReply<Post> => ({ data: ids.map(postRow) });
+const ad = (id: number): JsonObject => ({ id, image: `ad${id}.png`, url: `https://example.com/${id}` });
+
+/** Replies the test hands out by hand, per call. */
+function handOut<T>() {
+  const pending: { resolve: (v: T) => void; reject: (e: Error) => void }[] = [];
+  const fn = vi.fn(() => new Promise<T>((resolve, reject) => pending.push({ resolve, reject })));
+  const answer = (i: number, v: T | Error) =>
+    act(async () => (v instanceof Error ? pending[i].reject(v) : pending[i].resolve(v)));
+  return { fn, answer };
+}
+
+function setUp(locale: Lang | '', { ads = [ad(1), ad(2), ad(3)] }: { ads?: JsonObject[] } = {}) {
+  global.locale = locale;
+  const posts = handOut<PageReply<Post>>();
+  vi.spyOn(HttpService.prototype, 'getPostsForHome').mockImplementation(posts.fn);
+  vi.spyOn(HttpService.prototype, 'getAdsForHome').mockResolvedValue(ads);
+  const getCategorys = vi.spyOn(HttpService.prototype, 'getCategorys').mockResolvedValue([
+    Category.fromJson({ id: 4, ename: 'Sport', aname: 'رياضة', image: 'c4.png' }),
+  ]);
+  const source: ImageSource = { load: vi.fn(() => new Promise<ShownImage>(() => {})) };
+  const view = renderScreen(
+    <ImageSourceContext.Provider value={source}>
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 300 }}>
+        <Home />
+      </VirtuosoMockContext.Provider>
+    </ImageSourceContext.Provider>,
+  );
+  const cards = () => [...view.container.querySelectorAll('.post-card-title')].map((t) => t.textContent);
+  const scroller = async () => {
+    const content = view.container.querySelector('ion-content') as HTMLIonContentElement;
+    return content.getScrollElement();
+  };
+  /** Puts the page's scroll position at its end (or away from it) and tells the listener. */
+  const scrollTo = async (atEnd: boolean) => {
+    const el = await scroller();
+    Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 3000 });
+    Object.defineProperty(el, 'clientHeight', { configurable: true, value: 800 });
+    el.scrollTop = atEnd ? 2200 : 0;
+    await act(async () => el.dispatchEvent(new Event('scroll')));
+  };
+  return { ...view, posts, getCategorys, cards, scrollTo };
+}
+
+// jsdom has no layout: Virtuoso measures through the mock context, but still watches sizes.
+beforeEach(() => {
+  vi.stubGlobal('ResizeObserver', class { observe() {} unobserve() {} disconnect() {} });
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  setQrScannerForTests(undefined);
+  global.locale = '';
+});
+
+describe('the feed', () => {
+  it('loads page 1, then the next page at each arrival at the end, and stops after an empty page', async () => {
+    const home = setUp('en');
+    expect(screen.getByText('app_name')).toBeInTheDocument();
+    await home.posts.answer(0, page(1, 2));
+    await waitFor(() => expect(home.cards()).toEqual(['Event 1', 'Event 2']));
+
+    await home.scrollTo(true);
+    await home.scrollTo(true); // resting at the end asks nothing more
+    expect(home.posts.fn.mock.calls).toEqual([[1], [2]]);
+    await home.posts.answer(1, page(3));
+    await home.scrollTo(false);
+    await waitFor(() => expect(home.cards()).toEqual(['Event 1', 'Event 2', 'Event 3']));
+
+    await home.scrollTo(true);
+    await home.posts.answer(2, page());
+    await home.scrollTo(false);
+    await home.scrollTo(true);
+    expect(home.posts.fn.mock.calls).toEqual([[1], [2], [3]]);
+  });
+
+  it('the pull-down empties the feed, asks page 1 and the categories again', async () => {
+    const home = setUp('en');
+    await home.posts.answer(0, page(1, 2));
+    await waitFor(() => expect(home.cards()).toHaveLength(2));
+    const complete = vi.fn();
+    const refresher = home.container.querySelector('ion-refresher')!;
+    act(() => void refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true, detail: { complete } })));
+    expect(home.cards()).toEqual([]);
+    expect(home.posts.fn).toHaveBeenLastCalledWith(1);
+    expect(home.getCategorys).toHaveBeenCalledTimes(2);
+    await home.posts.answer(1, page(5));
+    await waitFor(() => expect(home.cards()).toEqual(['Event 5']));
+    expect(complete).toHaveBeenCalled();
+  });
+
+  it('a failed first page shows the error and a retry instead of a spinner', async () => {
+    const home = setUp('en');
+    await home.posts.answer(0, new Error("Can't get posts."));
+    expect(await screen.findByText('to_error')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('retry'));
+    await home.posts.answer(1, page(1));
+    await waitFor(() => expect(home.cards()).toEqual(['Event 1']));
+  });
+
+  it('a tap on a card opens the post', async () => {
+    const home = setUp('en');
+    await home.posts.answer(0, page(1));
+    fireEvent.click(await screen.findByText('Event 1'));
+    expect(home.nav.depth).toBe(2);
+  });
+});
+
+describe('the category strip', () => {
+  it.each([
+    ['en', 'Sport'],
+    ['ar', 'رياضة'],
+    ['', 'Sport'],
+  ] as const)('names the categories for the locale %j', async (locale, name) => {
+    setUp(locale);
+    expect(await screen.findByText(name)).toBeInTheDocument();
+  });
+
+  it('a tap opens the category', async () => {
+    const home = setUp('en');
+    fireEvent.click(await screen.findByText('Sport'));
+    expect(home.nav.depth).toBe(2);
+  });
+});
+
+describe('the advertisements', () => {
+  const ads = [ad(1), ad(2), ad(3)];
+
+  it('split by id: 2 never in English, 1 never in Arabic', () => {
+    const split = splitAds(ads);
+    expect(split.enAds.map((a) => a.id)).toEqual([1, 3]);
+    expect(split.arAds.map((a) => a.id)).toEqual([2, 3]);
+    expect(carouselAds(split, 'en').map((a) => a.id)).toEqual([1, 3]);
+    expect(carouselAds(split, 'ar').map((a) => a.id)).toEqual([2, 3]);
+    expect(carouselAds(split, '').map((a) => a.id)).toEqual([2, 3]);
+  });
+
+  it.each([[0, 0], [1, 0], [2, 1], [5, 1]])('with %i ads the carousel starts at %i', (count, first) => {
+    expect(firstAdIndex(count)).toBe(first);
+  });
+
+  it.each([
+    ['en', ['1', '3']],
+    ['ar', ['2', '3']],
+    ['', ['2', '3']],
+  ] as const)('the carousel in %j shows the ads %j', async (locale, ids) => {
+    const home = setUp(locale, { ads });
+    await waitFor(() => {
+      const shown = [...home.container.querySelectorAll('.home-ad')].map((s) => s.getAttribute('data-ad-id'));
+      expect(new Set(shown)).toEqual(new Set(ids));
+    });
+  });
+
+  it('moves on every 4 seconds, starting on the second ad', () => {
+    vi.useFakeTimers();
+    try {
+      const { container } = render(<AdCarousel ads={ads} />);
+      const active = () => container.querySelector('.swiper-slide-active')?.getAttribute('data-ad-id');
+      expect(active()).toBe('2');
+      act(() => vi.advanceTimersByTime(3999));
+      expect(active()).toBe('2');
+      act(() => vi.advanceTimersByTime(1));
+      expect(active()).toBe('3');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['https://example.com/x', true],
+    ['http://example.com/x', true],
+    ['javascript:alert(1)', false],
+    ['intent://x', false],
+    [null, false],
+  ])('a tap on an ad linking to %j opens it: %s', async (url, opens) => {
+    const open = vi.spyOn(launcher, 'openUrl').mockResolvedValue(true);
+    launchAd(url);
+    expect(open).toHaveBeenCalledTimes(opens ? 1 : 0);
+  });
+});
+
+describe('the QR action', () => {
+  const reply = (r: PostDetailReply) => vi.spyOn(HttpService.prototype, 'getPostDetail').mockResolvedValue(r);
+
+  async function scan(home: ReturnType<typeof setUp>) {
+    const button = home.container.querySelector('ion-buttons[slot="end"] ion-button')!;
+    await act(async () => fireEvent.click(button));
+    await act(() => new Promise((r) => setTimeout(r, 10)));
+  }
+
+  it('opens the scanned post', async () => {
+    const home = setUp('en');
+    setQrScannerForTests(async () => '12');
+    const detail = reply({ res: 'ok', post: postRow(12) });
+    await scan(home);
+    await waitFor(() => expect(home.nav.depth).toBe(2));
+    expect(detail).toHaveBeenCalledWith('12');
+  });
+
+  it('says so when the post is gone', async () => {
+    const home = setUp('en');
+    setQrScannerForTests(async () => '12');
+    reply({ res: 'no_found' });
+    await scan(home);
+    await expectToast('alert_post_not_found');
+    expect((document.querySelector('ion-toast') as HTMLIonToastElement).duration).toBe(1000);
+    expect(home.nav.depth).toBe(1);
+  });
+
+  it.each([undefined, 'abc', '0', '-3', '1.5', '12/../x'])('ends silently for the scan %j', async (text) => {
+    const home = setUp('en');
+    setQrScannerForTests(async () => text);
+    const detail = reply({ res: 'ok', post: postRow(12) });
+    await scan(home);
+    expect(detail).not.toHaveBeenCalled();
+    expect(home.nav.depth).toBe(1);
+  });
+});

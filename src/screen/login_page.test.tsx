@@ -1,0 +1,192 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { isValidElement } from 'react';
+import { arabicSudan, englishUS } from '../app_localizations';
+import { global } from '../global';
+import { MyApp } from '../my_app';
+import { WebPush } from '../platform/push';
+import { deferred, expectToast, field, findField, renderScreen, toasts } from '../test/screen_harness';
+import LoginPage, { isUserId, type LoginService } from './login_page';
+import { Changepass, Home } from './screens';
+
+vi.mock('./home', () => ({ default: () => <p>home screen</p> }));
+
+class TokenPush extends WebPush {
+  override async getToken() {
+    return 'device-token';
+  }
+}
+
+function service(over: Partial<LoginService> = {}) {
+  return {
+    signIn: vi.fn<LoginService['signIn']>(async () => 'yes'),
+    exUser: vi.fn<LoginService['exUser']>(async () => 'yes'),
+    exUserForPass: vi.fn<LoginService['exUserForPass']>(async () => '12'),
+    ...over,
+  };
+}
+
+async function open(http: LoginService) {
+  const view = renderScreen(<LoginPage http={http} push={new TokenPush()} />);
+  await screen.findByRole('textbox', { name: 'form_phone' }, { timeout: 5000 });
+  await waitFor(() => expect(document.querySelector('.PhoneInputInput')).not.toBeNull());
+  return view;
+}
+
+const typePhone = (digits: string) => userEvent.type(document.querySelector<HTMLInputElement>('.PhoneInputInput')!, digits);
+const typePassword = (text: string) => userEvent.type(field('form_password'), text);
+const tap = async (label: string) => userEvent.click(await screen.findByText(label));
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('LoginPage sign-in', () => {
+  it.each([
+    ['no phone', '', 'demo1234'],
+    ['no password', '900000001', ''],
+  ])('%s: sends nothing and shows nothing', async (_name, digits, password) => {
+    const http = service();
+    await open(http);
+    if (digits) await typePhone(digits);
+    if (password) await typePassword(password);
+    await tap('form_signin');
+    expect(http.signIn).not.toHaveBeenCalled();
+    expect(toasts()).toEqual([]);
+  });
+
+  it('"yes" replaces the whole stack by Home; the number is sent in international form with the push token', async () => {
+    const http = service();
+    const { nav } = await open(http);
+    await waitFor(() => expect(http.signIn).not.toHaveBeenCalled());
+    await typePhone('900000001');
+    await typePassword('demo1234');
+    await tap('form_signin');
+    await screen.findByText('home screen');
+    expect(http.signIn).toHaveBeenCalledWith('+249900000001', 'demo1234', 'device-token');
+    const [root] = nav.snapshot();
+    expect(nav.depth).toBe(1);
+    expect(isValidElement(root.node) && root.node.type).toBe(Home);
+  });
+
+  it.each([
+    ['a refusal', 'form_login_wrong', async () => 'no' as const],
+    ['a null reply', 'form_login_wrong', async () => null],
+    ['no connection', 'to_error', async () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('%s shows %s and gives the form back with both fields filled', async (_name, message, signIn) => {
+    const http = service({ signIn: vi.fn(signIn) });
+    await open(http);
+    await typePhone('900000001');
+    await typePassword('wrong');
+    await tap('form_signin');
+    await expectToast(message);
+    await screen.findByText('form_signin');
+    await waitFor(() => expect(document.querySelector<HTMLInputElement>('.PhoneInputInput')?.value.replace(/\s/g, '')).toBe('+249900000001'));
+    expect(field('form_password').value).toBe('wrong');
+  });
+
+  it('shows only a spinner while signing in, so nothing can be tapped twice', async () => {
+    const reply = deferred<'yes' | 'no' | null>();
+    const http = service({ signIn: vi.fn(() => reply.promise) });
+    await open(http);
+    await typePhone('900000001');
+    await typePassword('demo1234');
+    await tap('form_signin');
+    expect(screen.queryByText('form_signin')).toBeNull();
+    expect(screen.queryByText('form_forget_password')).toBeNull();
+    await act(async () => reply.resolve('no'));
+    await screen.findByText('form_signin');
+  });
+});
+
+describe('LoginPage forgotten password', () => {
+  it.each([
+    ['"no"', 'to_dont_have_account_with_phone', async () => 'no'],
+    ['no connection', 'to_error', async () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('%s from the lookup shows %s', async (_name, message, exUser) => {
+    await open(service({ exUser: vi.fn(exUser) }));
+    await typePhone('900000009');
+    await tap('form_forget_password');
+    await expectToast(message);
+    expect(screen.queryByText('alert_to_make_sure')).toBeNull();
+  });
+
+  it('without a phone number asks for one and sends nothing', async () => {
+    const http = service();
+    await open(http);
+    await tap('form_forget_password');
+    await expectToast('to_enter_phone');
+    expect(http.exUser).not.toHaveBeenCalled();
+  });
+
+  it('a second tap while the lookup is on its way sends nothing', async () => {
+    const reply = deferred<string>();
+    const http = service({ exUser: vi.fn(() => reply.promise) });
+    await open(http);
+    await typePhone('900000009');
+    await tap('form_forget_password');
+    await tap('form_forget_password');
+    expect(http.exUser).toHaveBeenCalledOnce();
+    await act(async () => reply.resolve('something else'));
+    expect(toasts()).toEqual([]);
+  });
+
+  it.each([
+    ['"wrong"', 'to_wrong_vcode', 'wrong'],
+    ['an error page', 'to_error', '<html>500 Internal Server Error</html>'],
+  ])('a code answered with %s shows %s and keeps the dialog with the code', async (_name, message, reply) => {
+    const http = service({ exUserForPass: vi.fn(async () => reply) });
+    const { nav } = await open(http);
+    await typePhone('900000009');
+    await tap('form_forget_password');
+    await tap('btn_continue');
+    await expectToast('to_enter_vcode');
+    expect(http.exUserForPass).not.toHaveBeenCalled();
+    await userEvent.type(await findField('alert_vcode'), '123456');
+    await tap('btn_continue');
+    await expectToast(message);
+    expect(field('alert_vcode').value).toBe('123456');
+    expect(nav.depth).toBe(1);
+  });
+
+  it('a whole-number reply closes the dialog and opens Changepass with the id and the proof', async () => {
+    const http = service({ exUserForPass: vi.fn(async () => '12') });
+    const { nav } = await open(http);
+    await typePhone('900000009');
+    await tap('form_forget_password');
+    await userEvent.type(await findField('alert_vcode'), '654321');
+    await tap('btn_continue');
+    await waitFor(() => expect(nav.depth).toBe(2));
+    expect(http.exUserForPass).toHaveBeenCalledWith('+249900000009', '654321');
+    const top = nav.snapshot()[1].node;
+    expect(isValidElement(top) && top.type).toBe(Changepass);
+    expect(isValidElement(top) && top.props).toEqual({ id: '12', proof: { phone: '+249900000009', code: '654321' } });
+    await waitFor(() => expect(document.querySelector('.app-alert')).toBeNull());
+  });
+
+  it.each([
+    ['12', true],
+    ['0', true],
+    ['wrong', false],
+    ['', false],
+    ['12abc', false],
+    [' 12', false],
+    [null, false],
+  ])('isUserId(%j) is %s', (reply, expected) => {
+    expect(isUserId(reply)).toBe(expected);
+  });
+});
+
+describe('LoginPage language', () => {
+  it.each([
+    ['عربي', 'ar', arabicSudan],
+    ['English', 'en', englishUS],
+  ] as const)('%s sets the locale, switches the app and closes the dialog', async (label, lang, locale) => {
+    const setLocale = vi.spyOn(MyApp, 'setLocale').mockResolvedValue();
+    global.locale = lang === 'ar' ? 'en' : 'ar';
+    await open(service());
+    await userEvent.click(document.querySelector<HTMLElement>('ion-fab-button')!);
+    await tap(label);
+    expect(global.locale).toBe(lang);
+    expect(setLocale).toHaveBeenCalledWith(locale);
+    await waitFor(() => expect(document.querySelector('.app-alert')).toBeNull());
+  });
+});

@@ -1,0 +1,146 @@
+// Sign-in with phone number and password, the forgotten-password code, the way to registration and the
+// language choice.
+import { useRef, useState } from 'react';
+import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { language as languageIcon, lockClosed } from 'ionicons/icons';
+import { useTranslate } from '../app_localizations';
+import { global } from '../global';
+import { HttpService } from '../http_servic';
+import { pushLayer, usePushToken, type PushLayer } from '../platform/push';
+import { Dialogs, showCodeDialog, useBusy } from '../widget/dialogs';
+import { showLanguageChoice } from '../widget/language_choice';
+import { useNavigator } from '../widget/navigator';
+import { PhoneField } from '../widget/phone_field';
+import { Changepass, Home, Register } from './screens';
+import './accounts.css';
+
+export type LoginService = Pick<HttpService, 'signIn' | 'exUser' | 'exUserForPass'>;
+
+interface LoginPageProps {
+  http?: LoginService;
+  push?: PushLayer;
+}
+
+/** The primary-colour bar with the app's name, shared with the registration screen. */
+export function HeaderSection() {
+  const t = useTranslate();
+  return <div className="account-header">{t('app_name')}</div>;
+}
+
+/** A user id as the server gives it for a right code: a whole number in decimal. */
+export const isUserId = (reply: unknown): reply is string => typeof reply === 'string' && /^[0-9]{1,15}$/.test(reply);
+
+export default function LoginPage({ http: given, push = pushLayer() }: LoginPageProps) {
+  const t = useTranslate();
+  const nav = useNavigator();
+  const [http] = useState<LoginService>(() => given ?? new HttpService());
+  const [isLoading, runSignIn] = useBusy();
+  const [isForgetLoading, runForget] = useBusy();
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const fcmToken = useRef('');
+  const code = useRef('');
+  const [, setLang] = useState(global.locale);
+  usePushToken(push, fcmToken);
+
+  const signIn = () => {
+    if (!phone || !password) return;
+    void runSignIn(async () => {
+      const reply = await http.signIn(phone, password, fcmToken.current);
+      if (reply === 'yes') nav.replaceAll(<Home />);
+      else Dialogs.toast(t('form_login_wrong'), 1);
+    });
+  };
+
+  const askForCode = (forPhone: string) =>
+    showCodeDialog({
+      code,
+      onContinue: (alert) => {
+        if (!code.current) {
+          Dialogs.toast(t('to_enter_vcode'));
+          return;
+        }
+        const typed = code.current;
+        void runForget(async () => {
+          const reply = await http.exUserForPass(forPhone, typed);
+          if (reply === 'wrong') {
+            Dialogs.toast(t('to_wrong_vcode'), 1);
+          } else if (isUserId(reply)) {
+            alert.close();
+            void nav.push(<Changepass id={reply} proof={{ phone: forPhone, code: typed }} />);
+          } else {
+            Dialogs.toast(t('to_error'));
+          }
+        });
+      },
+    });
+
+  const forgetPassword = () => {
+    if (!phone) {
+      Dialogs.toast(t('to_enter_phone'));
+      return;
+    }
+    const forPhone = phone;
+    void runForget(async () => {
+      const reply = await http.exUser(forPhone);
+      if (reply === 'no') Dialogs.toast(t('to_dont_have_account_with_phone'), 5);
+      else if (reply === 'yes') askForCode(forPhone);
+    });
+  };
+
+  const chooseLanguage = () => void showLanguageChoice({ titleKey: 'language', onChosen: setLang });
+
+  if (isLoading) {
+    return (
+      <IonPage>
+        <IonContent>
+          <div className="center-fill">
+            <IonSpinner color="primary" aria-label={t('form_signin')} />
+          </div>
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  return (
+    <IonPage>
+      <IonContent>
+        <HeaderSection />
+        <div className="account-form">
+          <img className="account-logo" src="assets/img/logo.png" alt="" />
+          <PhoneField label={t('form_phone')} value={phone} onChange={setPhone} />
+          <IonInput
+            type="password"
+            placeholder={t('form_password')}
+            aria-label={t('form_password')}
+            value={password}
+            onIonInput={(e) => setPassword(e.detail.value ?? '')}
+          >
+            <IonIcon slot="start" icon={lockClosed} aria-hidden="true" />
+          </IonInput>
+          <div className="account-buttons">
+            <IonButton className="account-submit" expand="block" onClick={signIn}>
+              {t('form_signin')}
+            </IonButton>
+            <IonButton expand="block" fill="clear" onClick={forgetPassword}>
+              {t('form_forget_password')}
+            </IonButton>
+            <IonButton expand="block" fill="clear" onClick={() => void nav.push(<Register />)}>
+              {t('form_have_account')}
+            </IonButton>
+            {isForgetLoading && (
+              <div className="account-spinner">
+                <IonSpinner name="crescent" color="primary" />
+              </div>
+            )}
+          </div>
+        </div>
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton aria-label={t('language')} onClick={chooseLanguage}>
+            <IonIcon icon={languageIcon} />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+    </IonPage>
+  );
+}

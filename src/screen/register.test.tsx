@@ -1,0 +1,131 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { isValidElement } from 'react';
+import { WebPush } from '../platform/push';
+import { deferred, expectToast, field, findField, renderScreen, toasts } from '../test/screen_harness';
+import Register, { registerProblem, signUpFailure, type RegisterForm, type RegisterService } from './register';
+import { LoginPage } from './screens';
+
+const full: RegisterForm = { fname: 'Huda', lname: 'Salih', phone: '+249911111111', password: 'secret1', cpassword: 'secret1' };
+
+describe('registerProblem', () => {
+  it.each([
+    ['a complete form', undefined, {}],
+    ['no first name', 'to_all_req', { fname: '' }],
+    ['no last name', 'to_all_req', { lname: '' }],
+    ['no phone', 'to_all_req', { phone: '' }],
+    ['no password', 'to_all_req', { password: '' }],
+    ['no confirmation', 'to_all_req', { cpassword: '' }],
+    ['an empty field and a mismatch', 'to_all_req', { fname: '', cpassword: 'other' }],
+    ['a confirmation that differs', 'settings_pass_dont_match', { cpassword: 'secret2' }],
+    ['a confirmation differing in case', 'settings_pass_dont_match', { cpassword: 'Secret1' }],
+  ])('%s gives %s', (_name, expected, change) => {
+    expect(registerProblem({ ...full, ...change })).toBe(expected);
+  });
+
+  it.each([
+    ['wrong', 'to_wrong_vcode'],
+    ['ex', 'to_exists_phone'],
+    ['error', 'to_error'],
+    ['<html>500</html>', 'to_error'],
+  ])('a sign-up answered %s shows %s', (reply, key) => {
+    expect(signUpFailure(reply)).toBe(key);
+  });
+});
+
+function service(over: Partial<RegisterService> = {}) {
+  return {
+    checkuser: vi.fn<RegisterService['checkuser']>(async () => 'ok'),
+    signUp: vi.fn<RegisterService['signUp']>(async () => 'yes'),
+    ...over,
+  };
+}
+
+async function fill(form: Partial<RegisterForm> = {}) {
+  const f = { ...full, ...form };
+  await waitFor(() => expect(document.querySelector('.PhoneInputInput')).not.toBeNull(), { timeout: 5000 });
+  if (f.fname) await userEvent.type(field('form_fname'), f.fname);
+  if (f.lname) await userEvent.type(field('form_lname'), f.lname);
+  if (f.phone) await userEvent.type(document.querySelector<HTMLInputElement>('.PhoneInputInput')!, f.phone.slice(4));
+  if (f.password) await userEvent.type(field('form_password'), f.password);
+  if (f.cpassword) await userEvent.type(field('form_confirm_password'), f.cpassword);
+}
+
+const tap = async (label: string) => userEvent.click(await screen.findByText(label));
+
+describe('Register', () => {
+  it.each([
+    ['an empty field', 'to_all_req', { lname: '' }],
+    ['mismatched passwords', 'settings_pass_dont_match', { cpassword: 'secret2' }],
+  ])('%s shows %s and sends nothing', async (_name, message, form) => {
+    const http = service();
+    renderScreen(<Register http={http} push={new WebPush()} />);
+    await fill(form);
+    await tap('btn_signup');
+    await expectToast(message);
+    expect(http.checkuser).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['"ex"', 'to_exists_phone', async () => 'ex'],
+    ['a failed status', 'to_error', async () => 'no'],
+    ['no connection', 'to_error', async () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('a check answered with %s shows %s, keeps the form and frees the button', async (_name, message, checkuser) => {
+    const http = service({ checkuser: vi.fn(checkuser) });
+    renderScreen(<Register http={http} push={new WebPush()} />);
+    await fill();
+    await tap('btn_signup');
+    await expectToast(message);
+    expect(field('form_fname').value).toBe('Huda');
+    await tap('btn_signup');
+    await waitFor(() => expect(http.checkuser).toHaveBeenCalledTimes(2));
+  });
+
+  it('a second tap while the check is on its way sends no second code', async () => {
+    const reply = deferred<string>();
+    const http = service({ checkuser: vi.fn(() => reply.promise) });
+    renderScreen(<Register http={http} push={new WebPush()} />);
+    await fill();
+    await userEvent.click(document.querySelector<HTMLElement>('.account-submit')!);
+    await userEvent.click(document.querySelector<HTMLElement>('.account-submit')!);
+    expect(http.checkuser).toHaveBeenCalledOnce();
+    await act(async () => reply.resolve('ex'));
+  });
+
+  it.each([
+    ['a wrong code', 'to_wrong_vcode', 'wrong'],
+    ['a number taken meanwhile', 'to_exists_phone', 'ex'],
+    ['another failure', 'to_error', 'error'],
+  ])('%s shows %s and keeps the dialog with its code', async (_name, message, reply) => {
+    const http = service({ signUp: vi.fn(async () => reply) });
+    const { nav } = renderScreen(<Register http={http} push={new WebPush()} />);
+    await fill();
+    await tap('btn_signup');
+    await tap('btn_continue');
+    await expectToast('to_enter_vcode');
+    await userEvent.type(await findField('alert_vcode'), '111111');
+    await tap('btn_continue');
+    await expectToast(message);
+    expect(field('alert_vcode').value).toBe('111111');
+    expect(nav.depth).toBe(1);
+    expect(http.signUp).toHaveBeenCalledOnce();
+  });
+
+  it('"yes" sends the form with the code, then the stack holds a new LoginPage alone', async () => {
+    const http = service();
+    const { nav } = renderScreen(<p>sign-in</p>);
+    act(() => void nav.push(<Register http={http} push={new WebPush()} />));
+    await fill();
+    await tap('btn_signup');
+    expect(http.checkuser).toHaveBeenCalledWith('+249911111111');
+    await userEvent.type(await findField('alert_vcode'), '222222');
+    await tap('btn_continue');
+    await expectToast('alert_ready_account');
+    expect(http.signUp).toHaveBeenCalledWith('Huda', 'Salih', '+249911111111', 'secret1', '222222');
+    await waitFor(() => expect(nav.depth).toBe(1));
+    const [root] = nav.snapshot();
+    expect(isValidElement(root.node) && root.node.type).toBe(LoginPage);
+    await waitFor(() => expect(document.querySelector('.app-alert')).toBeNull());
+    expect(toasts()).not.toContain('to_error');
+  });
+});

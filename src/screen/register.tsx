@@ -1,0 +1,121 @@
+// Registration of an ordinary account, proven by the code sent to the phone.
+import { useRef, useState } from 'react';
+import { IonButton, IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { useTranslate } from '../app_localizations';
+import { HttpService } from '../http_servic';
+import { pushLayer, usePushToken, type PushLayer } from '../platform/push';
+import { ButtonSpinner, Dialogs, showCodeDialog, useBusy, type AlertHandle } from '../widget/dialogs';
+import { useNavigator } from '../widget/navigator';
+import { PhoneField } from '../widget/phone_field';
+import { HeaderSection } from './login_page';
+import { LoginPage } from './screens';
+import './accounts.css';
+
+export type RegisterService = Pick<HttpService, 'checkuser' | 'signUp'>;
+
+export interface RegisterForm {
+  fname: string;
+  lname: string;
+  phone: string;
+  password: string;
+  cpassword: string;
+}
+
+/** What stops a registration before anything is sent: a text key, or undefined when the form may go. */
+export function registerProblem(form: RegisterForm): string | undefined {
+  if (!form.fname || !form.lname || !form.phone || !form.password || !form.cpassword) return 'to_all_req';
+  if (form.password !== form.cpassword) return 'settings_pass_dont_match';
+  return undefined;
+}
+
+/** The toast for a sign-up reply other than "yes". */
+export const signUpFailure = (reply: unknown): string =>
+  reply === 'wrong' ? 'to_wrong_vcode' : reply === 'ex' ? 'to_exists_phone' : 'to_error';
+
+interface RegisterProps {
+  http?: RegisterService;
+  push?: PushLayer;
+}
+
+export default function Register({ http: given, push = pushLayer() }: RegisterProps) {
+  const t = useTranslate();
+  const nav = useNavigator();
+  const [http] = useState<RegisterService>(() => given ?? new HttpService());
+  const [isLoading, run] = useBusy();
+  const [form, setForm] = useState<RegisterForm>({ fname: '', lname: '', phone: '', password: '', cpassword: '' });
+  const code = useRef('');
+  // The token is only asked for here, to have the permission settled before the first sign-in.
+  usePushToken(push);
+
+  const field = (key: keyof RegisterForm) => (value: string) => setForm((f) => ({ ...f, [key]: value }));
+  const refuse = (f: RegisterForm) => {
+    const problem = registerProblem(f);
+    if (problem) Dialogs.toast(t(problem));
+    return problem !== undefined;
+  };
+
+  const signUp = (f: RegisterForm, alert: AlertHandle) => {
+    if (refuse(f)) return;
+    if (!code.current) {
+      Dialogs.toast(t('to_enter_vcode'));
+      return;
+    }
+    const typed = code.current;
+    void run(async () => {
+      const reply = await http.signUp(f.fname, f.lname, f.phone, f.password, typed);
+      if (reply === 'yes') {
+        Dialogs.toast(t('alert_ready_account'), 5);
+        alert.close();
+        nav.replaceAll(<LoginPage />);
+      } else {
+        Dialogs.toast(t(signUpFailure(reply)), reply === 'wrong' ? 1 : 5);
+      }
+    });
+  };
+
+  const checkUser = () => {
+    if (refuse(form)) return;
+    const f = form;
+    void run(async () => {
+      const reply = await http.checkuser(f.phone);
+      if (reply === 'ex') Dialogs.toast(t('to_exists_phone'), 10);
+      else if (reply === 'ok') showCodeDialog({ code, onContinue: (alert) => signUp(f, alert) });
+      else Dialogs.toast(t('to_error'));
+    });
+  };
+
+  const textInput = (key: 'fname' | 'lname' | 'password' | 'cpassword', hint: string, type: 'text' | 'password' = 'text') => (
+    <IonInput
+      type={type}
+      placeholder={t(hint)}
+      aria-label={t(hint)}
+      value={form[key]}
+      onIonInput={(e) => field(key)(e.detail.value ?? '')}
+    />
+  );
+
+  return (
+    <IonPage>
+      <IonContent>
+        <HeaderSection />
+        <div className="account-form">
+          {textInput('fname', 'form_fname')}
+          {textInput('lname', 'form_lname')}
+          <PhoneField label={t('form_phone')} value={form.phone} onChange={field('phone')} />
+          {textInput('password', 'form_password', 'password')}
+          {textInput('cpassword', 'form_confirm_password', 'password')}
+          <div className="account-buttons">
+            <IonButton className="account-submit" expand="block" onClick={checkUser} aria-busy={isLoading}>
+              {isLoading ? <ButtonSpinner /> : t('btn_signup')}
+            </IonButton>
+            {isLoading && (
+              <div className="account-spinner">
+                <IonSpinner name="crescent" color="primary" />
+              </div>
+            )}
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

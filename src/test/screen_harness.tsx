@@ -1,0 +1,72 @@
+// Renders screens as the app frame does (texts, navigation stack, dialogs) for component tests.
+// Texts are the keys themselves, so tests read which text a screen chose.
+import type { ReactNode } from 'react';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { IonApp } from '@ionic/react';
+import { AppLocalizations, englishUS, LocalizationsContext } from '../app_localizations';
+import { clearDialogs, DialogHost } from '../widget/dialogs';
+import { AppNavigator, Navigator } from '../widget/navigator';
+
+class KeyTexts extends AppLocalizations {
+  override translate(key: string) {
+    return key;
+  }
+}
+
+export const keyTexts = new KeyTexts(englishUS);
+
+export function renderScreen(screen: ReactNode, nav = new AppNavigator(screen)) {
+  AppLocalizations.use(keyTexts);
+  const view = render(
+    <IonApp>
+      <LocalizationsContext.Provider value={keyTexts}>
+        <Navigator nav={nav} />
+        <DialogHost />
+      </LocalizationsContext.Provider>
+    </IonApp>,
+  );
+  return { nav, ...view };
+}
+
+afterEach(() => act(() => clearDialogs()));
+
+/** The messages of the toasts shown so far and still on screen. */
+export const toasts = (): string[] =>
+  [...document.querySelectorAll('ion-toast')].map((t) => (t as HTMLElement & { message: string }).message);
+
+export const expectToast = (message: string) => waitFor(() => expect(toasts()).toContain(message));
+
+/** The native input of the field labelled `label` (by its aria-label or its label text). */
+export function field(label: string): HTMLInputElement {
+  const input =
+    document.querySelector<HTMLInputElement>(`input[aria-label="${label}"], ion-input[aria-label="${label}"] input`) ??
+    screen.queryByLabelText<HTMLInputElement>(label, { selector: 'input' });
+  if (!input) throw new Error(`no field "${label}"`);
+  return input;
+}
+
+/** `field`, once it is drawn. */
+export const findField = (label: string) => waitFor(() => field(label));
+
+/** The system's back action, run as Ionic runs it: only the handler of the highest priority. */
+export function pressBack() {
+  const handlers: [number, (next: () => void) => void][] = [];
+  act(() => {
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', { detail: { register: (p: number, h: (next: () => void) => void) => handlers.push([p, h]) } }),
+    );
+    handlers.sort((a, b) => b[0] - a[0]);
+    handlers[0]?.[1](() => {});
+  });
+}
+
+/** A promise settled from outside: a request still on its way. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}

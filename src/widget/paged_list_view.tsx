@@ -1,0 +1,121 @@
+import { useEffect, useRef, useState, type Key, type ReactNode } from 'react';
+import { IonButton, IonContent, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { Virtuoso } from 'react-virtuoso';
+import { useTranslate } from '../app_localizations';
+import type { PagedList } from './paged_list';
+import './paged_list_view.css';
+
+/** Whether a scroll element is scrolled exactly to its end (within a pixel, for fractional positions). */
+export const isAtEnd = (el: HTMLElement) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+
+/** Calls `onArrive` each time `el` arrives at its end: resting there asks nothing more. */
+export function useEndArrival(el: HTMLElement | null, onArrive: () => void) {
+  const arrive = useRef(onArrive);
+  useEffect(() => {
+    arrive.current = onArrive;
+  });
+  useEffect(() => {
+    if (!el) return;
+    let atEnd = false;
+    const onScroll = () => {
+      const now = isAtEnd(el);
+      if (now && !atEnd) arrive.current();
+      atEnd = now;
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [el]);
+}
+
+/** The error line with its retry button. */
+export function ListError({ onRetry }: { onRetry: () => void }) {
+  const t = useTranslate();
+  return (
+    <div className="paged-list-error" role="alert">
+      <span>{t('to_error')}</span>
+      <IonButton size="small" fill="outline" onClick={onRetry}>
+        {t('retry')}
+      </IonButton>
+    </div>
+  );
+}
+
+export const CentredSpinner = () => (
+  <div className="paged-list-spinner">
+    <IonSpinner color="primary" />
+  </div>
+);
+
+export interface PagedListViewProps<T> {
+  list: PagedList<T>;
+  renderItem: (item: T, index: number) => ReactNode;
+  itemKey: (item: T, index: number) => Key;
+  /** Leading content; it scrolls with the rows. */
+  header?: ReactNode;
+  /** Trailing content, after the loading-more spinner. */
+  footer?: ReactNode;
+  /** Offers the pull-down, which runs `list.refresh` (and `onRefresh`, for the screen's own reads). */
+  refreshable?: boolean;
+  onRefresh?: () => void;
+  /** Shown instead of the rows when a load brought none. */
+  empty?: ReactNode;
+  className?: string;
+}
+
+/**
+ * A screen's whole scrolling body around a paged list: the pull-down, the leading content, the rows
+ * (only those near the viewport are in the document), the spinners, and the error with a retry. The next
+ * page is asked when the content is scrolled exactly to its end.
+ */
+export function PagedListView<T>({
+  list, renderItem, itemKey, header, footer, refreshable, onRefresh, empty, className,
+}: PagedListViewProps<T>) {
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const [scrollEl, setScrollEl] = useState<HTMLElement | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void contentRef.current?.getScrollElement().then((el) => live && setScrollEl(el));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEndArrival(scrollEl, list.loadMore);
+
+  const refresh = (e: CustomEvent<RefresherEventDetail>) => {
+    onRefresh?.();
+    void list.refresh().finally(() => e.detail.complete());
+  };
+
+  const noRows = list.items.length === 0;
+  let body: ReactNode;
+  if (list.isLoading) body = <CentredSpinner />;
+  else if (noRows && list.failed) body = <ListError onRetry={list.retry} />;
+  else if (noRows && !list.pending) body = empty;
+  else
+    body = scrollEl && (
+      <Virtuoso
+        customScrollParent={scrollEl}
+        data={list.items as T[]}
+        computeItemKey={(index, item) => itemKey(item, index)}
+        itemContent={(index, item) => renderItem(item, index)}
+        increaseViewportBy={400}
+      />
+    );
+
+  return (
+    <IonContent ref={contentRef} className={className}>
+      {refreshable && (
+        <IonRefresher slot="fixed" onIonRefresh={refresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+      )}
+      {header}
+      {body}
+      {list.loadingMore && <CentredSpinner />}
+      {!noRows && list.failed && <ListError onRetry={list.retry} />}
+      {footer}
+    </IonContent>
+  );
+}

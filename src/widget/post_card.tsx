@@ -1,0 +1,118 @@
+import { memo, useContext, type CSSProperties, type KeyboardEvent } from 'react';
+import { IonIcon } from '@ionic/react';
+import { location } from 'ionicons/icons';
+import { format } from 'date-fns/format';
+import { ar } from 'date-fns/locale/ar';
+import { enUS } from 'date-fns/locale/en-US';
+import { LocalizationsContext } from '../app_localizations';
+import { global } from '../global';
+import type { Post } from '../models/records';
+import { CachedImage } from './cached_image';
+import { serverImageUrl } from './server_image';
+import './post_card.css';
+
+/** What `PostDetail` opens with: the post's values, "created_at" as `createdat`. */
+export interface PostDetailArgs {
+  id: number | null;
+  bid: number | null;
+  ename: string | null;
+  aname: string | null;
+  bname: string | null;
+  image: string | null;
+  bimage: string | null;
+  title: string | null;
+  bdate: string | null;
+  btime: string | null;
+  ctime: string | null;
+  des: string | null;
+  address: string | null;
+  lat: string | null;
+  long: string | null;
+  type: string | null;
+  createdat: string | null;
+  open: string | null;
+}
+
+export function postDetailArgs(p: Post): PostDetailArgs {
+  return {
+    id: p.id ?? null, bid: p.bid ?? null, ename: p.ename ?? null, aname: p.aname ?? null, bname: p.bname ?? null,
+    image: p.image ?? null, bimage: p.bimage ?? null, title: p.title ?? null, bdate: p.bdate ?? null,
+    btime: p.btime ?? null, ctime: p.ctime ?? null, des: p.des ?? null, address: p.address ?? null,
+    lat: p.lat ?? null, long: p.long ?? null, type: p.type ?? null, createdat: p.created_at ?? null, open: p.open ?? null,
+  };
+}
+
+/** Day of the month ("d") and short month name ("MMM") of a "yyyy-MM-dd" date, English for "en", else Arabic. */
+export function eventDay(bdate: string | null | undefined, locale: string): { day: string; month: string } | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(bdate ?? '');
+  if (!m) return null;
+  const date = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  if (date.getDate() !== Number(m[3])) return null;
+  const options = { locale: locale === 'en' ? enUS : ar };
+  return { day: format(date, 'd', options), month: format(date, 'MMM', options) };
+}
+
+/** Where the chips sit over the picture: at the right in English, at the left in Arabic, else at the start. */
+export function chipPlacement(locale: string, inset: { en: number; ar: number }): CSSProperties {
+  if (locale === 'en') return { right: inset.en };
+  if (locale === 'ar') return { left: inset.ar };
+  return { insetInlineStart: 0 };
+}
+
+export interface PostCardProps {
+  post: Post;
+  /** Shown when the post has no picture. */
+  fallback?: string;
+  /** The chip row's distance from the picture's edge: from the right in English, from the left in Arabic. */
+  chipInset?: { en: number; ar: number };
+  onTap?: (post: Post) => void;
+}
+
+const homeInset = { en: 7, ar: 8 };
+
+/**
+ * The card of one event: picture with category and ticket chips, day and month, title and address.
+ * Drawn again only when its props or the language change (lists redraw their rows while scrolling).
+ */
+export const PostCard = memo(function PostCard({ post, fallback = 'assets/img/logo.png', chipInset = homeInset, onTap }: PostCardProps) {
+  // Drawn again when the language changes.
+  useContext(LocalizationsContext);
+  const locale = global.locale;
+  const when = eventDay(post.bdate, locale);
+  const tap = () => onTap?.(post);
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      tap();
+    }
+  };
+
+  return (
+    <div className="post-card" role="button" tabIndex={0} onClick={tap} onKeyDown={onKey} data-post-id={post.id ?? undefined}>
+      <div className="post-card-picture">
+        <CachedImage src={serverImageUrl('posts_images/', post.image)} fallback={fallback} fit="cover" className="post-card-image" alt="" />
+        <div className="post-card-chips" style={chipPlacement(locale, chipInset)}>
+          <span className="post-chip post-chip-category">{locale === 'en' ? post.ename : post.aname}</span>
+          {post.type === 'Ticket' && (
+            <>
+              {' '}
+              <span className="post-chip post-chip-ticket">{locale === 'en' ? post.type : 'تذاكر'}</span>
+            </>
+          )}
+        </div>
+      </div>
+      <div className="post-card-row">
+        <div className="post-card-date">
+          <span className="post-card-day">{when?.day}</span>
+          <span className="post-card-month">{when?.month}</span>
+        </div>
+        <div className="post-card-text">
+          <div className="post-card-title">{post.title}</div>
+          <div className="post-card-address">
+            <IonIcon icon={location} aria-hidden="true" /> {post.address}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+});
