@@ -2,11 +2,11 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
 export default defineConfig({
-  define: { __APP_VERSION__: JSON.stringify('1.0.0') },
   test: {
     projects: [
       {
         plugins: [react()],
+        define: { __APP_VERSION__: JSON.stringify('1.0.0') },
         // Ionic's React wrappers only wire props and events in their browser build.
         resolve: { conditions: ['module', 'browser', 'development'] },
         test: {

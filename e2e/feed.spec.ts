@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { signIn } from './helpers';
 
 interface FeedPage {
   page: number;
@@ -11,7 +12,7 @@ function recordFeed(page: Page): FeedPage[] {
   page.on('response', async (res) => {
     const url = new URL(res.url());
     if (!url.pathname.endsWith('/api/getPostsForHome')) return;
-    const body = (await res.json()) as { data: { id: number }[] };
+    const body = (await res.json().catch(() => ({ data: [] }))) as { data: { id: number }[] };
     pages.push({ page: Number(url.searchParams.get('page')), ids: body.data.map((p) => p.id) });
   });
   return pages;
@@ -51,8 +52,9 @@ const picturesShown = (page: Page) =>
   );
 
 test('the feed shows the seeded posts with their pictures, day, month and title', async ({ page }) => {
+  await signIn(page);
   const pages = recordFeed(page);
-  await page.goto('/');
+  await page.reload();
   const first = page.locator('.post-card').first();
   await expect(first).toBeVisible();
   await expect.poll(() => pages.length).toBe(1);
@@ -64,8 +66,9 @@ test('the feed shows the seeded posts with their pictures, day, month and title'
 });
 
 test('each arrival at the end loads the next page, until an empty page ends the paging', async ({ page }) => {
+  await signIn(page);
   const pages = recordFeed(page);
-  await page.goto('/');
+  await page.reload();
   await expect(page.locator('.post-card').first()).toBeVisible();
   await expect.poll(() => pages.length).toBe(1);
 
@@ -92,21 +95,29 @@ test('each arrival at the end loads the next page, until an empty page ends the 
 });
 
 test('a pull-down at the top starts again from page 1', async ({ page }) => {
+  await signIn(page);
   const pages = recordFeed(page);
-  await page.goto('/');
+  await page.reload();
   await expect(page.locator('.post-card').first()).toBeVisible();
   await arriveAtEnd(page);
   await expect.poll(() => pages.map((p) => p.page)).toEqual([1, 2]);
-  await content(page).evaluate((c: HTMLIonContentElement) => c.scrollToTop(0));
+  await content(page).evaluate(async (c: HTMLIonContentElement) => {
+    await c.scrollToTop(0);
+    await new Promise((r) => setTimeout(r, 300));
+  });
 
-  await pullDown(page);
-  await expect.poll(() => pages.map((p) => p.page)).toEqual([1, 2, 1]);
+  // A pull that the refresher did not take (it was still settling) is made again.
+  await expect(async () => {
+    if (pages.length === 2) await pullDown(page);
+    await expect.poll(() => pages.length, { timeout: 2000 }).toBeGreaterThan(2);
+  }).toPass({ timeout: 15_000 });
+  expect(pages.map((p) => p.page)).toEqual([1, 2, 1]);
   await expect(page.locator('.post-card').first()).toHaveAttribute('data-post-id', String(pages[0].ids[0]));
 });
 
 test('the category strip and the carousel show, the carousel without the Arabic ad', async ({ page }) => {
   const categories = page.waitForResponse((r) => r.url().endsWith('/api/getCategorys'));
-  await page.goto('/');
+  await signIn(page);
   const list = (await (await categories).json()) as { ename: string }[];
   await expect(page.locator('.home-category-name')).toHaveText(list.map((c) => c.ename));
   await expect(page.locator('.home-ad').first()).toBeAttached();
@@ -122,7 +133,7 @@ test.describe('in Arabic', () => {
   test('the hub reads right to left with the Arabic fields', async ({ page }) => {
     const feed = page.waitForResponse((r) => r.url().includes('/api/getPostsForHome'));
     const categories = page.waitForResponse((r) => r.url().endsWith('/api/getCategorys'));
-    await page.goto('/');
+    await signIn(page, 5, 'تسجيل الدخول');
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     const posts = ((await (await feed).json()) as { data: { aname: string; type: string }[] }).data;
     const first = page.locator('.post-card').first();

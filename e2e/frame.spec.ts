@@ -1,8 +1,8 @@
 import { expect, test } from '@playwright/test';
 
-for (const [locale, dir, lang, name] of [
-  ['en-US', 'ltr', 'en', 'Quorvane'],
-  ['ar-EG', 'rtl', 'ar', 'كورفين'],
+for (const [locale, dir, lang, signIn] of [
+  ['en-US', 'ltr', 'en', 'Sign in'],
+  ['ar-EG', 'rtl', 'ar', 'تسجيل الدخول'],
 ] as const) {
   test.describe(`a browser in ${locale}`, () => {
     test.use({ locale });
@@ -12,7 +12,7 @@ for (const [locale, dir, lang, name] of [
       await expect(page).toHaveTitle('Quorvane');
       await expect(page.locator('html')).toHaveAttribute('dir', dir);
       await expect(page.locator('html')).toHaveAttribute('lang', lang);
-      await expect(page.locator('ion-toolbar').first()).toContainText(name);
+      await expect(page.getByRole('button', { name: signIn, exact: true })).toBeVisible();
       // The bundled font is used, not fetched from elsewhere.
       const family = await page.evaluate(() => getComputedStyle(document.body).fontFamily);
       expect(family).toContain('Baloo');

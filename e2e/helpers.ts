@@ -16,4 +16,6 @@ export async function signIn(page: Page, type = 5, button = 'Sign in') {
   await top(page).locator('ion-input input[type=password]').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: button, exact: true }).click();
   await expect(page.locator('ion-content.home-content')).toBeVisible();
+  // The new Home's first page has come: nothing of the sign-in is still on its way.
+  await expect(page.locator('.post-card').first()).toBeVisible();
 }

@@ -21,6 +21,7 @@ const names: Record<number, string> = { 1: 'Sara Osman', 2: 'Khalid Hassan', 3: 
 
 async function openMenu(page: Page) {
   const menu = page.locator('ion-menu.home-menu');
+  if (await menu.evaluate((m) => m.classList.contains('show-menu'))) return menu;
   await top(page).locator('ion-menu-button').click();
   await expect(menu).toHaveClass(/show-menu/);
   return menu;
@@ -45,7 +46,6 @@ for (const type of [1, 2, 3, 4, 5]) {
     await top(page).getByRole('button', { name: 'Back' }).click();
     // The menu is still open on the way back.
     await expect(menu).toHaveClass(/show-menu/);
-    await page.keyboard.press('Escape');
     await logOut(page);
   });
 }
@@ -95,7 +95,7 @@ test.describe('in Arabic', () => {
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
     await expect(menu.locator('ion-item ion-label').first()).toHaveText('Followed businesses');
     // After the switch the menu sits on the left.
-    await page.keyboard.press('Escape');
+    await menu.evaluate((m: HTMLIonMenuElement) => m.close(false));
     const again = await openMenu(page);
     const box2 = await again.locator('.menu-inner').boundingBox();
     expect(box2!.x).toBeLessThan(2);

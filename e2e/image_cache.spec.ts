@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { signIn } from './helpers';
 
 /** Ids of the post cards whose picture has been drawn from the image cache (an object URL). */
 function cardsShownFromCache(page: Page): Promise<string[]> {
@@ -13,7 +14,7 @@ function cardsShownFromCache(page: Page): Promise<string[]> {
 }
 
 test('pictures once seen still show with the picture folder unreachable', async ({ page }) => {
-  await page.goto('/');
+  await signIn(page);
   await expect(page.locator('.post-card').first()).toBeVisible();
   await expect.poll(() => cardsShownFromCache(page).then((ids) => ids.length), { timeout: 15_000 }).toBeGreaterThan(0);
   const seen = await cardsShownFromCache(page);
@@ -32,9 +33,10 @@ test('pictures once seen still show with the picture folder unreachable', async 
 test('the app, its SQLite build and the pictures come from 127.0.0.1 only', async ({ page, context }) => {
   const requested: string[] = [];
   context.on('request', (request) => requested.push(request.url()));
-  await page.goto('/');
+  await signIn(page);
   await expect.poll(() => cardsShownFromCache(page).then((ids) => ids.length), { timeout: 15_000 }).toBeGreaterThan(0);
-  await page.waitForLoadState('networkidle');
+  // The push channel stays open, so the network is never idle: give late requests a moment instead.
+  await page.waitForTimeout(1500);
 
   const network = requested.filter((url) => /^(https?|wss?):/.test(url));
   expect(network.some((url) => url.endsWith('.wasm'))).toBe(true);

@@ -1,8 +1,7 @@
-import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 
 /** The installed app's version name: the store build's on devices, the build's own on the web. */
 export async function installedVersion(): Promise<string> {
-  if (Capacitor.isNativePlatform()) return (await App.getInfo()).version;
+  if (Capacitor.isNativePlatform()) return (await (await import('@capacitor/app')).App.getInfo()).version;
   return __APP_VERSION__;
 }

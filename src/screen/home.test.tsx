@@ -10,6 +10,7 @@ import { setQrScannerForTests } from '../platform/qr_scanner';
 import * as launcher from '../platform/url_launcher';
 import { ImageSourceContext } from '../widget/cached_image';
 import { expectToast, renderScreen } from '../test/screen_harness';
+import { signedIn } from '../test/signed_in';
 import Home, { carouselAds, splitAds } from './home';
 import AdCarousel, { firstAdIndex, launchAd } from './home_carousel';
 
@@ -30,6 +31,8 @@ function handOut<T>() {
 
 function setUp(locale: Lang | '', { ads = [ad(1), ad(2), ad(3)] }: { ads?: JsonObject[] } = {}) {
   global.locale = locale;
+  signedIn();
+  vi.spyOn(HttpService.prototype, 'getLastVerison').mockResolvedValue({ version: '1.0.0', type: 2, url: 'https://example.com/app' });
   const posts = handOut<PageReply<Post>>();
   vi.spyOn(HttpService.prototype, 'getPostsForHome').mockImplementation(posts.fn);
   vi.spyOn(HttpService.prototype, 'getAdsForHome').mockResolvedValue(ads);
@@ -46,7 +49,7 @@ function setUp(locale: Lang | '', { ads = [ad(1), ad(2), ad(3)] }: { ads?: JsonO
   );
   const cards = () => [...view.container.querySelectorAll('.post-card-title')].map((t) => t.textContent);
   const scroller = async () => {
-    const content = view.container.querySelector('ion-content') as HTMLIonContentElement;
+    const content = view.container.querySelector('ion-content.home-content') as HTMLIonContentElement;
     return content.getScrollElement();
   };
   /** Puts the page's scroll position at its end (or away from it) and tells the listener. */

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useMemo } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useId, useMemo, useState } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonMenuButton, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { qrCodeOutline, search } from 'ionicons/icons';
 import { useAppLocalizations, useTranslate } from '../app_localizations';
@@ -16,6 +16,8 @@ import { useFetchedList, usePagedList, useSingleFetch, type FetchedList } from '
 import { ListError, PagedListView } from '../widget/paged_list_view';
 import { PostCard, postDetailArgs } from '../widget/post_card';
 import { serverImageUrl } from '../widget/server_image';
+import { useHub } from './home_hub';
+import { HomeSideMenu } from './home_side_menu';
 import { CategoryBusiness, PostDetail, Search } from './screens';
 import './home.css';
 
@@ -74,13 +76,15 @@ export default function Home() {
   const texts = useAppLocalizations();
   const nav = useNavigator();
   const http = useMemo(() => new HttpService(), []);
+  const contentId = `home-${useId().replace(/:/g, '')}`;
 
   // Started in this order when the screen opens, each without waiting for the other.
   const ads = useSingleFetch(() => http.getAdsForHome());
   const feed = usePagedList((page) => http.getPostsForHome(page));
   // Asked again on every pull-down and language change; the shown list stays while it runs.
   const categories = useFetchedList(() => http.getCategorys(), texts);
-  // The side menu, the login and update checks and the push handlers are added to this screen later.
+  const [, setLange] = useState(global.locale);
+  const hub = useHub(http, nav, setLange);
 
   const split = useMemo(() => splitAds(ads.items), [ads.items]);
   useEffect(() => {
@@ -126,30 +130,33 @@ export default function Home() {
   );
 
   return (
-    <IonPage className="home">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonMenuButton autoHide={false} />
-          </IonButtons>
-          <IonTitle>{t('app_name')}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton onClick={() => void scanPost()} aria-label={t('home_scan')}>
-              <IonIcon slot="icon-only" icon={qrCodeOutline} className="home-scan-icon" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <PagedListView
-        className="home-content"
-        list={feed}
-        refreshable
-        onRefresh={() => void categories.reload()}
-        header={header}
-        footer={<div className="home-end-space" />}
-        itemKey={(post, i) => post.id ?? `#${i}`}
-        renderItem={(post) => <PostCard post={post} onTap={openPost} />}
-      />
-    </IonPage>
+    <>
+      <HomeSideMenu contentId={contentId} user={hub.user} type={hub.type} onSelect={hub.onSelect} />
+      <IonPage className="home" id={contentId}>
+        <IonHeader>
+          <IonToolbar color="primary">
+            <IonButtons slot="start">
+              <IonMenuButton autoHide={false} />
+            </IonButtons>
+            <IonTitle>{t('app_name')}</IonTitle>
+            <IonButtons slot="end">
+              <IonButton onClick={() => void scanPost()} aria-label={t('home_scan')}>
+                <IonIcon slot="icon-only" icon={qrCodeOutline} className="home-scan-icon" />
+              </IonButton>
+            </IonButtons>
+          </IonToolbar>
+        </IonHeader>
+        <PagedListView
+          className="home-content"
+          list={feed}
+          refreshable
+          onRefresh={() => void categories.reload()}
+          header={header}
+          footer={<div className="home-end-space" />}
+          itemKey={(post, i) => post.id ?? `#${i}`}
+          renderItem={(post) => <PostCard post={post} onTap={openPost} />}
+        />
+      </IonPage>
+    </>
   );
 }

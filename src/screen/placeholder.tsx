@@ -30,3 +30,9 @@ export interface CategoryBusinessArgs {
 export const CategoryBusinessNotYet = ({ ename, aname }: CategoryBusinessArgs) => (
   <NotYet title={(global.locale === 'en' ? ename : aname) ?? ''} />
 );
+
+/** A stand-in titled with a text key. */
+export const notYet = (titleKey: string) =>
+  function Placeholder() {
+    return <NotYet title={useTranslate()(titleKey)} />;
+  };

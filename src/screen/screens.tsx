@@ -11,3 +11,24 @@ export const Register = lazyScreen(() => import('./register'));
 export const Changepass = lazyScreen(() => import('./changepass'));
 export const Settings = lazyScreen(() => import('./settings'));
 export const Updated = lazyScreen(() => import('./update'));
+
+// Screens of later work, until they are built: each shows its menu title.
+const notYet = (key: string) => lazyScreen(async () => ({ default: (await import('./placeholder')).notYet(key) }));
+export const Categorys = notYet('menu_category');
+export const Ads = notYet('menu_ads');
+export const SuperAdmins = notYet('menu_super_admin');
+export const Admins = notYet('menu_admin');
+export const Owners = notYet('menu_owner');
+export const MyBusiness = notYet('menu_my_business');
+export const Workers = notYet('menu_worker');
+export const PostMoney = notYet('menu_post_money');
+export const PostMoneyAdmin = notYet('menu_post_money');
+export const Scanner = notYet('menu_scanner');
+export const Business = notYet('menu_business');
+export const MyFollow = notYet('menu_my_favorite');
+export const Tickets = notYet('menu_my_tickets');
+export const Friends = notYet('menu_my_friends');
+export const Wallet = notYet('menu_my_wallet');
+export const Contactus = notYet('menu_contact_us');
+export const Problems = notYet('menu_complains');
+export const ObProfile = lazyScreen<{ bid: number }>(async () => ({ default: (await import('./placeholder')).notYet('business_profile') }));

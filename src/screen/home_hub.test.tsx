@@ -1,0 +1,121 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { global } from '../global';
+import { HttpService } from '../http_servic';
+import type { AppVersion } from '../models/records';
+import type { ImageSource, ShownImage } from '../platform/image_cache';
+import { setPushLayer, WebPush } from '../platform/push';
+import { memoryLoginStore, setLoginStore } from '../platform/storage';
+import { ImageSourceContext } from '../widget/cached_image';
+import { DialogAction, Dialogs, FcmAction } from '../widget/dialogs';
+import { renderScreen } from '../test/screen_harness';
+import { signedIn } from '../test/signed_in';
+import Home from './home';
+import LoginPage from './login_page';
+
+function setUp(version: AppVersion = { version: '1.0.0', type: 2, url: 'https://example.com/app' }) {
+  vi.spyOn(HttpService.prototype, 'getPostsForHome').mockResolvedValue({ data: [] });
+  vi.spyOn(HttpService.prototype, 'getAdsForHome').mockResolvedValue([]);
+  vi.spyOn(HttpService.prototype, 'getCategorys').mockResolvedValue([]);
+  const getLastVerison = vi.spyOn(HttpService.prototype, 'getLastVerison').mockResolvedValue(version);
+  const logOut = vi.spyOn(HttpService.prototype, 'logOut').mockResolvedValue(null);
+  const push = new WebPush();
+  setPushLayer(push);
+  const source: ImageSource = { load: () => new Promise<ShownImage>(() => {}) };
+  const view = renderScreen(
+    <ImageSourceContext.Provider value={source}>
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 300 }}>
+        <Home />
+      </VirtuosoMockContext.Provider>
+    </ImageSourceContext.Provider>,
+  );
+  /** The stack by screen: the Home under test is "Home"; Updated (lazy) is known by its props. */
+  const stackTypes = () =>
+    view.nav.snapshot().map((e) => {
+      const node = e.node as { type: unknown; props: { version?: string } };
+      if (node.type === LoginPage) return 'LoginPage';
+      return node.props.version !== undefined ? 'Updated' : 'Home';
+    });
+  return { ...view, push, getLastVerison, logOut, stackTypes };
+}
+
+beforeEach(() => {
+  vi.stubGlobal('ResizeObserver', class { observe() {} unobserve() {} disconnect() {} });
+  global.id = undefined;
+  global.type = undefined;
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('Home: the login check', () => {
+  it('without a stored token the whole stack becomes the sign-in screen', async () => {
+    setLoginStore(memoryLoginStore());
+    const home = setUp();
+    await waitFor(() => expect(home.stackTypes()).toEqual(['LoginPage']));
+  });
+
+  it('with a login it shows the user in the menu, the type\'s entries, and sets id and type', async () => {
+    signedIn({ id: 3, type: 3, fname: 'Omer', lname: 'Babiker', phone: '+249900000003' });
+    const home = setUp();
+    await waitFor(() => expect(home.container.querySelector('.home-menu-header')).toHaveTextContent('Omer Babiker'));
+    expect(home.container.querySelector('.home-menu-header')).toHaveTextContent('+249900000003');
+    expect(home.container.querySelectorAll('.home-menu ion-item')).toHaveLength(13);
+    expect([global.id, global.type]).toEqual([3, 3]);
+  });
+});
+
+describe('Home: the update check', () => {
+  it.each([
+    ['1.0.1', 1, 'replaces the stack', ['Updated']],
+    ['1.0.1', 2, 'opens on top', ['Home', 'Updated']],
+    ['1.0.0', 1, 'stays for the same version', ['Home']],
+    ['0.9.0', 1, 'stays for an older server version', ['Home']],
+  ])('server %s of type %i %s', async (version, type, _what, stack) => {
+    signedIn();
+    const home = setUp({ version, type, url: 'https://example.com/app', endes: 'New', ardes: 'جديد' });
+    await waitFor(() => expect(home.getLastVerison).toHaveBeenCalled());
+    await act(async () => {});
+    expect(home.stackTypes()).toEqual(stack);
+  });
+});
+
+describe('Home: push messages and log-out', () => {
+  it('a message in front shows the push dialog', async () => {
+    signedIn();
+    const fcm = vi.spyOn(Dialogs, 'fcmAction').mockResolvedValue(FcmAction.Ok);
+    const home = setUp();
+    await waitFor(() => expect(home.push.handlers).toBeDefined());
+    act(() => home.push.deliver('front', { notification: { title: 'T', body: 'B' }, data: { type: 'pay' } }));
+    expect(fcm).toHaveBeenCalledWith('T', 'B', 'pay');
+  });
+
+  it('yes logs out: the server is told while the token is there, the login is erased, sign-in replaces the stack', async () => {
+    const store = signedIn({ id: 5 });
+    vi.spyOn(Dialogs, 'dialogAction').mockResolvedValue(DialogAction.Yes);
+    const home = setUp();
+    let tokenWhenTold: string | null = 'unset';
+    home.logOut.mockImplementation(async () => {
+      tokenWhenTold = await store.readToken();
+      return null;
+    });
+    await screen.findByText('menu_logout');
+    await act(async () => screen.getByText('menu_logout').click());
+    await waitFor(() => expect(home.stackTypes()).toEqual(['LoginPage']));
+    expect(home.logOut).toHaveBeenCalledWith(5);
+    expect(tokenWhenTold).toBe('test-token');
+    expect(await store.readLogin()).toEqual({ id: null, token: null, bid: null, type: null, fname: null, lname: null, phone: null, image: null });
+  });
+
+  it('cancel changes nothing', async () => {
+    const store = signedIn();
+    vi.spyOn(Dialogs, 'dialogAction').mockResolvedValue(DialogAction.Cancel);
+    const home = setUp();
+    await screen.findByText('menu_logout');
+    await act(async () => screen.getByText('menu_logout').click());
+    expect(home.logOut).not.toHaveBeenCalled();
+    expect((await store.readLogin()).token).toBe('test-token');
+    expect(home.stackTypes()).toEqual(['Home']);
+  });
+});
