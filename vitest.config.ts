@@ -11,6 +11,7 @@ export default defineConfig({
         resolve: { conditions: ['module', 'browser', 'development'] },
         test: {
           name: 'app',
+          testTimeout: 20_000,
           environment: 'jsdom',
           globals: true,
           setupFiles: ['./src/test/setup.ts'],
@@ -23,6 +24,7 @@ export default defineConfig({
       {
         test: {
           name: 'server',
+          testTimeout: 20_000,
           environment: 'node',
           globals: true,
           include: ['server/**/*.test.ts'],

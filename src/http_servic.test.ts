@@ -261,7 +261,7 @@ const multipartFails = 'throws';
 const writes: Write[] = [
   { name: 'signUp', call: (h) => h.signUp('Amna', 'Idris', '+249912345678', 'p&ss=1', '4321'), method: 'POST', path: '/api/auth/signup', body: 'form', fields: [...account, ['code', '4321'], ['type', '5']], on200: 'ok', on404: 'taken' },
   { name: 'checkuser', call: (h) => h.checkuser('+249912345678'), method: 'POST', path: '/api/auth/checkuser/%2B249912345678', body: 'none', fields: [], on200: 'ok', on404: 'no' },
-  { name: 'exUser', call: (h) => h.exUser('+249912345678'), method: 'POST', path: '/api/auth/exUser/%2B249912345678', body: 'none', fields: [], on200: 'ok', on404: 'no' },
+  { name: 'exUser', call: (h) => h.exUser('+249912345678'), method: 'POST', path: '/api/auth/exUser/%2B249912345678', body: 'none', fields: [], on200: 'ok', on404: 'error' },
   { name: 'exUserForPass', call: (h) => h.exUserForPass('+249912345678', '1234'), method: 'POST', path: '/api/auth/exUserForPass/%2B249912345678/1234', body: 'none', fields: [], on200: 'ok', on404: 'taken' },
   { name: 'logOut', call: (h) => h.logOut(7), method: 'POST', path: '/api/auth/logout/7', body: 'none', fields: [], on200: null, on404: null },
   { name: 'changePassword', call: (h) => h.changePassword(7, 'new pass'), method: 'PUT', path: '/api/changePassword/7', body: 'form', fields: [['newpassword', 'new pass']], on200: 'ok', on404: 'error' },

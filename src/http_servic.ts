@@ -421,16 +421,19 @@ export class HttpService {
     return this.postWord(`api/auth/checkuser/${seg(phone)}`);
   }
 
-  /** "yes" (an account exists and a code was sent) or "no"; "no" for any status but 200. */
+  /**
+   * "yes" (an account exists and a code was sent) or "no". A failed status yields "error", so that a
+   * server failure is not taken for a phone number without an account.
+   */
   async exUser(phone: string): Promise<string> {
-    return this.postWord(`api/auth/exUser/${seg(phone)}`);
+    return this.postWord(`api/auth/exUser/${seg(phone)}`, 'error');
   }
 
-  private async postWord(path: string): Promise<string> {
+  private async postWord(path: string, failed = 'no'): Promise<string> {
     const reply = await this.request('POST', path);
     if (reply.status === 200) return textOf(reply);
     debugPrint(textOf(reply));
-    return 'no';
+    return failed;
   }
 
   /** "wrong" for a wrong code, else the user's id as text; the body whatever the status. */

@@ -101,6 +101,7 @@ describe('LoginPage forgotten password', () => {
   it.each([
     ['"no"', 'to_dont_have_account_with_phone', async () => 'no'],
     ['no connection', 'to_error', async () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['a server failure', 'to_error', async () => 'error'],
   ])('%s from the lookup shows %s', async (_name, message, exUser) => {
     await open(service({ exUser: vi.fn(exUser) }));
     await typePhone('900000009');
@@ -125,8 +126,8 @@ describe('LoginPage forgotten password', () => {
     await tap('form_forget_password');
     await tap('form_forget_password');
     expect(http.exUser).toHaveBeenCalledOnce();
-    await act(async () => reply.resolve('something else'));
-    expect(toasts()).toEqual([]);
+    await act(async () => reply.resolve('no'));
+    await waitFor(() => expect(toasts()).toEqual(['to_dont_have_account_with_phone']));
   });
 
   it.each([

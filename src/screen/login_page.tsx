@@ -85,6 +85,7 @@ export default function LoginPage({ http: given, push = pushLayer() }: LoginPage
       const reply = await http.exUser(forPhone);
       if (reply === 'no') Dialogs.toast(t('to_dont_have_account_with_phone'), 5);
       else if (reply === 'yes') askForCode(forPhone);
+      else Dialogs.toast(t('to_error'));
     });
   };
 
