@@ -101,3 +101,56 @@ test.describe('in Arabic', () => {
     expect(box2!.x).toBeLessThan(2);
   });
 });
+
+test('a password changed from Settings works at the next sign-in, and the old one no longer does', async ({ page }) => {
+  // +249900000014 is an ordinary demo account that is not a trial one.
+  const phone = '+249900000014';
+  const fill = async (password: string) => {
+    await page.goto('/');
+    await top(page).locator('input.PhoneInputInput').fill(phone);
+    await top(page).locator('ion-input input[type=password]').fill(password);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  };
+  await fill('demo1234');
+  await expect(page.locator('.post-card').first()).toBeVisible();
+  const menu = await openMenu(page);
+  await menu.getByText('Settings', { exact: true }).click();
+  await top(page).getByText('Change password', { exact: true }).click();
+  await top(page).getByLabel('New password').fill('n3w-pass!');
+  await top(page).getByLabel('Confirm password').fill('n3w-pass!');
+  await top(page).getByRole('button', { name: 'Change password' }).click();
+  await expect(page.locator('ion-toast').filter({ hasText: 'Your password was changed.' })).toBeAttached();
+  await top(page).getByRole('button', { name: 'Back' }).click();
+  await logOut(page);
+
+  await fill('demo1234');
+  await expect(page.locator('ion-toast').filter({ hasText: /wrong|incorrect/i })).toBeAttached();
+  await fill('n3w-pass!');
+  await expect(page.locator('.post-card').first()).toBeVisible();
+});
+
+for (const [type, what] of [
+  [1, 'a forced update leaves no way past it'],
+  [2, 'an optional update can be skipped back to Home'],
+] as const) {
+  test(what, async ({ page }) => {
+    await signIn(page, 5);
+    await page.route('**/api/getLastVerison', (route) =>
+      route.fulfill({
+        contentType: 'application/json; charset=utf-8',
+        body: JSON.stringify({ version: '9.0.0', type, url: 'https://example.com/store', endes: 'Faster booking', ardes: 'حجز أسرع' }),
+      }),
+    );
+    await page.reload();
+    await expect(top(page).getByText('Faster booking')).toBeVisible();
+    await expect(top(page).getByText('9.0.0')).toBeVisible();
+    const skip = top(page).getByRole('button', { name: 'Skip' });
+    if (type === 1) {
+      await expect(skip).toHaveCount(0);
+      await expect(page.locator('.nav-screen')).toHaveCount(1);
+    } else {
+      await skip.click();
+      await expect(top(page).locator('ion-content.home-content')).toBeVisible();
+    }
+  });
+}

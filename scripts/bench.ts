@@ -119,7 +119,8 @@ async function main() {
     console.log('Building the app (dist/ is missing)...');
     execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
   }
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  execSync('node scripts/build-server.mjs', { stdio: 'inherit' });
+  const server = spawn(process.execPath, ['dist-server/main.mjs'], {
     env: { ...process.env, PORT: String(PORT), QUORVANE_DB: ':memory:', QUORVANE_SEED_POSTS: String(TARGET_ROWS), QUORVANE_DIST: 'dist' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
@@ -137,7 +138,6 @@ async function main() {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Performance.enable');
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       let loaded = 0;
       page.on('response', async (res) => {
         if (!res.url().includes('/api/getPostsForHome')) return;
@@ -153,7 +153,16 @@ async function main() {
         });
         seen.observe(document, { childList: true, subtree: true });
       });
+      // Sign in once at full speed; the measured start is the next one, with the login stored.
       await page.goto(`${BASE}/`);
+      const screen = page.locator('.nav-screen:not(.nav-below)');
+      await screen.locator('input.PhoneInputInput').fill('+249900000005');
+      await screen.locator('ion-input input[type=password]').fill('demo1234');
+      await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+      await page.locator('.post-card').first().waitFor({ timeout: 60_000 });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      await page.reload();
+      loaded = 0;
       await page.waitForFunction(() => 'firstCard' in window, undefined, { timeout: 60_000 });
       const firstCard = await page.evaluate(() => (window as unknown as { firstCard: number }).firstCard);
       while (loaded < 20) await page.waitForTimeout(20);

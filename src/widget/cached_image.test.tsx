@@ -1,7 +1,7 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { CachedImage, ImageSourceContext, type CachedImageProps } from './cached_image';
-import type { ImageSource, ShownImage } from '../platform/image_cache';
+import { heldImageSource, type ImageSource, type ShownImage } from '../platform/image_cache';
 
 const fallback = 'assets/img/no_image.png';
 
@@ -82,5 +82,45 @@ describe('CachedImage', () => {
     const late = shown('blob:b');
     await act(async () => answers[1].resolve(late));
     expect(late.release).toHaveBeenCalledOnce();
+  });
+
+  describe('over pictures held in memory', () => {
+    /** A held source over the fake one, with its first picture loaded and shown by a first view. */
+    async function shownOnce(keep?: number) {
+      const fake = fakeSource();
+      const source = heldImageSource(fake.source, keep);
+      const picture = fake.shown('blob:a');
+      const first = renderImage(source);
+      await act(async () => fake.answers[0].resolve(picture));
+      fireEvent.load(first.img()!);
+      return { inner: fake.source, source, picture, first };
+    }
+
+    it.each([
+      ['after the first view has gone', true],
+      ['while the first view still shows it', false],
+    ])('draws it at once, without a spinner or a second load, %s', async (_case, unmountFirst) => {
+      const { inner, source, picture, first } = await shownOnce();
+      if (unmountFirst) first.unmount();
+      const second = renderImage(source);
+      expect(second.img()).toHaveAttribute('src', 'blob:a');
+      expect(second.img()).toHaveAttribute('decoding', 'async');
+      expect(second.img()).toBeVisible();
+      expect(second.spinner()).toBeNull();
+      await act(async () => {});
+      expect(second.img()).toHaveAttribute('src', 'blob:a');
+      expect(inner.load).toHaveBeenCalledOnce();
+      expect(picture.release).not.toHaveBeenCalled();
+    });
+
+    it('holds a picture drawn at once until its view goes', async () => {
+      const { source, picture, first } = await shownOnce(0);
+      const second = renderImage(source);
+      await act(async () => {});
+      first.unmount();
+      expect(picture.release).not.toHaveBeenCalled();
+      second.unmount();
+      expect(picture.release).toHaveBeenCalledOnce();
+    });
   });
 });

@@ -19,7 +19,10 @@ export interface CachedImageProps {
 const box: CSSProperties = { position: 'relative', overflow: 'hidden' };
 const spinnerBox: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' };
 
-/** A network picture through the image cache: a centred spinner while it loads, the fallback asset without it. */
+/**
+ * A network picture through the image cache: a centred spinner while it loads, the fallback asset without it.
+ * A picture the source still holds in memory (shown before, or by another view) is drawn at once.
+ */
 export function CachedImage(props: CachedImageProps) {
   // a new picture starts from a clean state
   return <Picture key={props.src ?? ''} {...props} />;
@@ -27,8 +30,9 @@ export function CachedImage(props: CachedImageProps) {
 
 function Picture({ src, fallback, alt = '', className, style, fit = 'cover' }: CachedImageProps) {
   const source = useContext(ImageSourceContext);
-  const [shown, setShown] = useState<ShownImage>();
-  const [loaded, setLoaded] = useState(false);
+  // a picture still in memory is drawn at once, without the loading state
+  const [shown, setShown] = useState(() => (src ? source.peek?.(src) : undefined));
+  const [loaded, setLoaded] = useState(shown !== undefined);
   const [failed, setFailed] = useState(false);
 
   useEffect(() => {
@@ -38,7 +42,7 @@ function Picture({ src, fallback, alt = '', className, style, fit = 'cover' }: C
     source.load(src).then(
       (image) => {
         got = image;
-        if (current) setShown(image);
+        if (current) setShown(image.src);
         else image.release();
       },
       () => current && setFailed(true),
@@ -53,13 +57,14 @@ function Picture({ src, fallback, alt = '', className, style, fit = 'cover' }: C
   return (
     <div className={className} style={{ ...box, ...style }}>
       {!src || failed ? (
-        <img src={fallback} alt={alt} style={imageStyle} />
+        <img src={fallback} alt={alt} decoding="async" style={imageStyle} />
       ) : (
         <>
           {shown && (
             <img
-              src={shown.src}
+              src={shown}
               alt={alt}
+              decoding="async"
               style={loaded ? imageStyle : { ...imageStyle, visibility: 'hidden' }}
               onLoad={() => setLoaded(true)}
               onError={() => setFailed(true)}

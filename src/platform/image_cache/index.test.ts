@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from 'vitest';
-import { MemoryBlobStore } from './blob_store';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryBlobStore, objectUrlOf } from './blob_store';
 import { ImageCache, imageSourceOf } from './image_cache';
-import { lazyImageSource, type ImageSource } from './index';
+import { heldImageSource, lazyImageSource, type ImageSource } from './index';
 import type { SqlDb } from './sql';
 import { wasmMemoryDb } from './sql_memory';
 import { openWebImageCache } from './web';
@@ -58,5 +58,85 @@ describe('openWebImageCache', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+});
+
+describe('heldImageSource', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  /** A held source over an inner one that makes each picture a new blob URL. */
+  const setup = (keep?: number) => {
+    const inner = { load: vi.fn(async (url: string) => objectUrlOf(new Blob([url]))) };
+    const created = vi.spyOn(URL, 'createObjectURL');
+    const revoked = vi.spyOn(URL, 'revokeObjectURL');
+    return { source: heldImageSource(inner, keep), inner, created, revoked };
+  };
+
+  it('shares one load and one blob URL among the users of a URL', async () => {
+    const { source, inner, created } = setup();
+    const first = source.load('/a');
+    const second = source.load('/a');
+    expect(source.peek('/a')).toBeUndefined();
+    const [a, b] = await Promise.all([first, second]);
+    expect(a.src).toMatch(/^blob:/);
+    expect(b.src).toBe(a.src);
+    expect(source.peek('/a')).toBe(a.src);
+    expect((await source.load('/a')).src).toBe(a.src);
+    expect(inner.load).toHaveBeenCalledOnce();
+    expect(created).toHaveBeenCalledOnce();
+  });
+
+  it('keeps a picture while any user holds it, whatever is kept after release', async () => {
+    const { source, revoked } = setup(0);
+    const a = await source.load('/a');
+    const b = await source.load('/a');
+    a.release();
+    a.release(); // a second release of one load counts once
+    expect(revoked).not.toHaveBeenCalled();
+    expect(source.peek('/a')).toBe(a.src);
+    b.release();
+    expect(revoked).toHaveBeenCalledExactlyOnceWith(a.src);
+    expect(source.peek('/a')).toBeUndefined();
+  });
+
+  it('keeps a released picture for its next use, with the same blob URL', async () => {
+    const { source, inner, revoked } = setup();
+    const first = await source.load('/a');
+    first.release();
+    expect(source.peek('/a')).toBe(first.src);
+    const again = await source.load('/a');
+    expect(again.src).toBe(first.src);
+    expect(inner.load).toHaveBeenCalledOnce();
+    again.release();
+    expect(revoked).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the least recently released', [], '/a'],
+    ['the next one, when the oldest was peeked', ['/a'], '/b'],
+  ])('revokes %s beyond those kept, and loads it anew at its next use', async (_case, peeked, pushedOut) => {
+    const { source, inner, revoked } = setup(2);
+    const srcs = new Map<string, string>();
+    for (const url of ['/a', '/b', '/c']) {
+      const image = await source.load(url);
+      srcs.set(url, image.src);
+      image.release();
+      if (url === '/b') peeked.forEach((u) => source.peek(u));
+    }
+    expect(revoked).toHaveBeenCalledExactlyOnceWith(srcs.get(pushedOut));
+    expect(source.peek(pushedOut)).toBeUndefined();
+    for (const url of ['/a', '/b', '/c'].filter((u) => u !== pushedOut)) expect(source.peek(url)).toBe(srcs.get(url));
+    const reloaded = await source.load(pushedOut);
+    expect(reloaded.src).not.toBe(srcs.get(pushedOut));
+    expect(inner.load).toHaveBeenCalledTimes(4);
+  });
+
+  it('forgets a failed load, so the next use tries again', async () => {
+    const inner = { load: vi.fn().mockRejectedValueOnce(new Error('HTTP 404')).mockResolvedValueOnce({ src: '/a', release() {} }) };
+    const source = heldImageSource(inner);
+    await expect(source.load('/a')).rejects.toThrow('HTTP 404');
+    expect(source.peek('/a')).toBeUndefined();
+    expect((await source.load('/a')).src).toBe('/a');
+    expect(inner.load).toHaveBeenCalledTimes(2);
   });
 });

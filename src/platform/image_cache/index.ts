@@ -2,9 +2,15 @@
 // The cache's code (SQLite and its WebAssembly) is loaded on demand, after the first screen is drawn.
 import { Capacitor } from '@capacitor/core';
 import type { ShownImage } from './blob_store';
-import type { ImageSource } from './image_cache';
+import type { ImageSource as LoadingImageSource } from './image_cache';
 
-export type { ImageSource, ShownImage };
+export type { ShownImage };
+
+/** Gives a picture for a URL; a source that keeps pictures in memory can also tell their src at once. */
+export interface ImageSource extends LoadingImageSource {
+  /** The src that `load(url)` would give right now, without taking the picture; undefined when it is not in memory. */
+  peek?(url: string): string | undefined;
+}
 
 const plain = (url: string): ShownImage => ({ src: url, release() {} });
 
@@ -30,6 +36,73 @@ export function lazyImageSource(open: () => Promise<ImageSource | undefined>, id
   };
 }
 
+interface Held {
+  loading: Promise<ShownImage>;
+  shown?: ShownImage;
+  /** Loads not yet released. */
+  users: number;
+}
+
+/**
+ * Pictures kept in memory in front of `inner`: one load and one src per URL for all its users, handed back at once
+ * once loaded; the `keep` most recently released ones stay for their next use, and those pushed out are released.
+ */
+export function heldImageSource(inner: LoadingImageSource, keep = 60): Required<ImageSource> {
+  const held = new Map<string, Held>();
+  // URLs with no user left, least recently used first
+  const idle = new Set<string>();
+
+  const letGo = (url: string, entry: Held) => {
+    if (--entry.users > 0) return;
+    idle.add(url);
+    while (idle.size > keep) {
+      const [oldest] = idle;
+      idle.delete(oldest);
+      held.get(oldest)?.shown?.release();
+      held.delete(oldest);
+    }
+  };
+
+  const take = (url: string, entry: Held): ShownImage => {
+    let released = false;
+    return {
+      src: entry.shown!.src,
+      release() {
+        if (released) return;
+        released = true;
+        letGo(url, entry);
+      },
+    };
+  };
+
+  return {
+    load(url) {
+      let entry = held.get(url);
+      if (!entry) {
+        const loading = inner.load(url).then(
+          (shown) => (fresh.shown = shown),
+          (err: unknown) => {
+            held.delete(url); // the next use tries again
+            throw err;
+          },
+        );
+        const fresh: Held = { loading, users: 0 };
+        held.set(url, (entry = fresh));
+      }
+      const user = entry;
+      user.users++;
+      idle.delete(url);
+      return user.shown ? Promise.resolve(take(url, user)) : user.loading.then(() => take(url, user));
+    },
+    peek(url) {
+      const src = held.get(url)?.shown?.src;
+      // a picture about to be drawn again is the last to be pushed out
+      if (src !== undefined && idle.delete(url)) idle.add(url);
+      return src;
+    },
+  };
+}
+
 /** Opens the cache of this platform: the device's files and SQLite plugin, or the browser's worker. */
 export async function openPlatformImageSource(): Promise<ImageSource | undefined> {
   const { imageSourceOf } = await import('./image_cache');
@@ -40,4 +113,4 @@ export async function openPlatformImageSource(): Promise<ImageSource | undefined
 }
 
 /** The app's pictures. */
-export const cachedImages: ImageSource = lazyImageSource(openPlatformImageSource);
+export const cachedImages: ImageSource = heldImageSource(lazyImageSource(openPlatformImageSource));
