@@ -16,16 +16,19 @@ function wholeNumber(name: string, fallback: number): number {
   return Number(value);
 }
 
+const dev = !/^(0|false|off|no)$/i.test(env.QUORVANE_DEV ?? '');
 const { app } = await buildApp({
   db: env.QUORVANE_DB || path.join(root, 'data', 'quorvane.sqlite'),
   demoPassword: env.QUORVANE_DEMO_PASSWORD || 'demo1234',
   distDir: env.QUORVANE_DIST || path.join(root, 'dist'),
   seedPosts: wholeNumber('QUORVANE_SEED_POSTS', 0),
-  dev: !/^(0|false|off|no)$/i.test(env.QUORVANE_DEV ?? ''),
+  dev,
   logRequests: true,
 });
 
-await app.listen({ port: wholeNumber('PORT', 8080), host: '0.0.0.0' });
+// The development routes show every code sent: with them on, only this machine is served unless
+// QUORVANE_HOST says otherwise.
+await app.listen({ port: wholeNumber('PORT', 8080), host: env.QUORVANE_HOST || (dev ? '127.0.0.1' : '0.0.0.0') });
 console.log(`Quorvane server: http://localhost:${(app.server.address() as AddressInfo).port}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

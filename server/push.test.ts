@@ -52,6 +52,19 @@ describe('development push channel', () => {
     await t.app.close();
   });
 
+  it('ends the stream when its token is revoked, and sends nothing more on it', async () => {
+    const t = await listening();
+    const user = t.userId(DEMO_PHONE(5));
+    const headers = t.bearer(user);
+    const stream = await fetch(`${t.base}/dev/push/stream`, { headers });
+    const out = await fetch(`${t.base}/api/auth/logout/`, { method: 'POST', headers });
+    expect(await out.text()).toBe('ok');
+    await fetch(`${t.base}/dev/push`, { method: 'POST', body: new URLSearchParams({ userid: String(user), title: 'Late', body: '', type: 'pay' }) });
+    expect(await readEvents(stream.body!, 1)).toEqual([]);
+    t.app.server.closeAllConnections();
+    await t.app.close();
+  });
+
   it.each([
     [{}, 401],
     [{ authorization: 'Bearer nope' }, 401],

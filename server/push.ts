@@ -68,8 +68,13 @@ export function registerDevPush(app: FastifyInstance, db: Database.Database, cha
         : {}),
     });
     res.write(': connected\n\n');
-    const unsubscribe = channel.subscribe(caller.id, (m) => res.write(`data: ${JSON.stringify(m)}\n\n`));
-    const beat = setInterval(() => res.write(': beat\n\n'), HEARTBEAT_MS);
+    // The stream lasts only as long as its token: a log-out or a password change ends it.
+    const live = () => callerOf(db, req.headers.authorization).caller?.id === caller.id;
+    const unsubscribe = channel.subscribe(caller.id, (m) => {
+      if (live()) res.write(`data: ${JSON.stringify(m)}\n\n`);
+      else stop();
+    });
+    const beat = setInterval(() => (live() ? res.write(': beat\n\n') : stop()), HEARTBEAT_MS);
     const stop = () => {
       clearInterval(beat);
       unsubscribe();

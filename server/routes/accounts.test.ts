@@ -51,6 +51,16 @@ describe('login', () => {
     expect(db.prepare('SELECT fcmtoken FROM users WHERE id = 3').pluck().get()).toBe('device-1');
   });
 
+  it('gives a device\'s push token to the account signed in on it last, and log-out takes it away', async () => {
+    const fcm = (id: number) => db.prepare('SELECT fcmtoken FROM users WHERE id = ?').pluck().get(id);
+    const signIn = (type: number) => post('/api/auth/login', { email: DEMO_PHONE(type), password: 'demo1234', fcmtoken: 'phone-A' });
+    await signIn(3);
+    const token = (await signIn(5)).json().token.token;
+    expect([fcm(3), fcm(5)]).toEqual([null, 'phone-A']);
+    await post('/api/auth/logout/', undefined, { authorization: `Bearer ${token}` });
+    expect(fcm(5)).toBeNull();
+  });
+
   it.each([
     [4, 1],
     [5, null],

@@ -58,6 +58,8 @@ async function login(ctx: Ctx) {
     return word('wrong', 401);
   }
   clearLoginFailures(ctx.db, phone);
+  // A device's push token belongs to the account signed in on it last.
+  if (fcmtoken) ctx.db.prepare('UPDATE users SET fcmtoken = NULL WHERE fcmtoken = ? AND id <> ?').run(fcmtoken, account.id);
   ctx.db.prepare('UPDATE users SET fcmtoken = ? WHERE id = ?').run(fcmtoken || null, account.id);
   const { id, fname, lname, email, bid, type, image } = account;
   return json({ user: { id, fname, lname, email, bid, type, image }, token: { token: issueToken(ctx.db, id) } });
@@ -126,6 +128,8 @@ async function changePassword(ctx: Ctx) {
 
 async function logout(ctx: Ctx) {
   revokeToken(ctx.db, ctx.token!);
+  // The device signed out: its push messages stop.
+  ctx.db.prepare('UPDATE users SET fcmtoken = NULL WHERE id = ?').run(ctx.caller!.id);
   return word('ok');
 }
 

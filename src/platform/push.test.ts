@@ -57,4 +57,19 @@ describe('WebPush with a channel', () => {
     expect(second.onMessage).toHaveBeenCalledWith(message);
     expect(first.onMessage).not.toHaveBeenCalled();
   });
+
+  it('stop closes the channel and drops the handlers, so nothing reaches the next screen', () => {
+    const close = vi.fn();
+    let push!: (arrival: 'front', m: PushMessage) => void;
+    const layer = new WebPush((deliverTo) => {
+      push = deliverTo;
+      return close;
+    });
+    const handlers = { onMessage: vi.fn(), onResume: vi.fn(), onLaunch: vi.fn() };
+    layer.setHandlers(handlers);
+    layer.stop();
+    expect(close).toHaveBeenCalled();
+    push('front', message);
+    expect(handlers.onMessage).not.toHaveBeenCalled();
+  });
 });

@@ -29,6 +29,8 @@ export interface PushLayer {
   getToken(): Promise<string>;
   /** Replaces the previous set of handlers. */
   setHandlers(handlers: PushHandlers): void;
+  /** Drops the handlers (and the web's channel) at log-out: no message reaches the next screen. */
+  stop(): void;
 }
 
 export type PushArrival = 'front' | 'resume' | 'launch';
@@ -47,7 +49,7 @@ export function deliver(handlers: PushHandlers | undefined, arrival: PushArrival
  */
 export class WebPush implements PushLayer {
   handlers: PushHandlers | undefined;
-  private stop: (() => void) | undefined;
+  private disconnect: (() => void) | undefined;
 
   constructor(private readonly connect?: (deliver: (arrival: PushArrival, m: PushMessage) => void) => () => void) {}
 
@@ -59,8 +61,13 @@ export class WebPush implements PushLayer {
   }
   setHandlers(handlers: PushHandlers) {
     this.handlers = handlers;
-    this.stop?.();
-    this.stop = this.connect?.((arrival, m) => this.deliver(arrival, m));
+    this.disconnect?.();
+    this.disconnect = this.connect?.((arrival, m) => this.deliver(arrival, m));
+  }
+  stop() {
+    this.handlers = undefined;
+    this.disconnect?.();
+    this.disconnect = undefined;
   }
   deliver(arrival: PushArrival, message: PushMessage) {
     deliver(this.handlers, arrival, message);
@@ -176,6 +183,10 @@ export class DevicePush implements PushLayer {
   setHandlers(handlers: PushHandlers) {
     this.handlers = handlers;
     this.listening ??= this.listen();
+  }
+
+  stop() {
+    this.handlers = undefined;
   }
 
   private async listen(): Promise<PluginListenerHandle[]> {

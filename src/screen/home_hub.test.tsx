@@ -105,6 +105,7 @@ describe('Home: push messages and log-out', () => {
     await waitFor(() => expect(home.stackTypes()).toEqual(['LoginPage']));
     expect(home.logOut).toHaveBeenCalledWith(5);
     expect(tokenWhenTold).toBe('test-token');
+    expect(home.push.handlers).toBeUndefined();
     expect(await store.readLogin()).toEqual({ id: null, token: null, bid: null, type: null, fname: null, lname: null, phone: null, image: null });
   });
 

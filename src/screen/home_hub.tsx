@@ -154,6 +154,7 @@ export function useHub(http: HttpService, nav: AppNavigator, onLanguage: (lang: 
     const told = userId.current !== null ? http.logOut(userId.current).catch(() => null) : Promise.resolve(null);
     await Promise.race([told, new Promise((r) => setTimeout(r, LOGOUT_WAIT_MS))]);
     await eraseLogin().catch(() => {});
+    pushLayer().stop();
     nav.replaceAll(<screens.LoginPage />);
   }, [http, nav, t]);
 
