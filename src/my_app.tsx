@@ -8,6 +8,7 @@ import {
   parseLocaleTag,
   resolveLocale,
   type AppLocale,
+  type Resolution,
 } from './app_localizations';
 import { global } from './global';
 import { appNavigator, Navigator, type AppNavigator } from './widget/navigator';
@@ -16,15 +17,16 @@ import { DialogHost } from './widget/dialogs';
 /** The device's first preferred locale, as the browser or web view reports it. */
 export const deviceLocale = (): AppLocale | undefined => parseLocaleTag(navigator.languages?.[0] ?? navigator.language);
 
-/** Resolves the requested locale, sets the data language and the document's language and direction. */
-export function applyLocale(requested: AppLocale | undefined) {
-  const resolution = resolveLocale(requested);
+/** Sets the data language and the document's language and direction of a resolved locale. */
+function applyResolution(resolution: Resolution) {
   global.locale = resolution.lang;
   const root = document.documentElement;
   root.lang = resolution.lang;
   root.dir = isRtl(resolution.lang) ? 'rtl' : 'ltr';
-  return resolution;
 }
+
+/** Resolves the requested locale and applies it. */
+export const applyLocale = (requested: AppLocale | undefined) => applyResolution(resolveLocale(requested));
 
 let changeLanguage: ((locale: AppLocale) => void) | undefined;
 
@@ -55,9 +57,7 @@ export function MyApp({ delegate = defaultDelegate, nav = appNavigator }: MyAppP
 
   const requested = chosen ?? device;
   const resolution = useMemo(() => resolveLocale(requested), [requested]);
-  useLayoutEffect(() => {
-    applyLocale(requested);
-  }, [requested]);
+  useLayoutEffect(() => applyResolution(resolution), [resolution]);
 
   const lang = resolution.lang;
   useEffect(() => {

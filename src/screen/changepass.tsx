@@ -1,6 +1,7 @@
 // A new password for one account: after the forgotten-password code, or from the settings.
 import { useState } from 'react';
-import { IonButton, IonContent, IonInput, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { FormField } from '../widget/form_field';
 import { useTranslate } from '../app_localizations';
 import { HttpService, type PasswordProof } from '../http_servic';
 import { ButtonSpinner, Dialogs, useBusy } from '../widget/dialogs';
@@ -59,20 +60,8 @@ export default function Changepass({ id, proof, http: given }: ChangepassProps) 
       <AppBar title={t('settings_change_pass')} />
       <IonContent>
         <div className="account-form">
-          <IonInput
-            type="password"
-            placeholder={t('form_new_password')}
-            aria-label={t('form_new_password')}
-            value={password}
-            onIonInput={(e) => setPassword(e.detail.value ?? '')}
-          />
-          <IonInput
-            type="password"
-            placeholder={t('form_confirm_password')}
-            aria-label={t('form_confirm_password')}
-            value={cpassword}
-            onIonInput={(e) => setCpassword(e.detail.value ?? '')}
-          />
+          <FormField hint="form_new_password" type="password" value={password} onChange={setPassword} />
+          <FormField hint="form_confirm_password" type="password" value={cpassword} onChange={setCpassword} />
           <div className="account-buttons">
             <IonButton className="account-submit" expand="block" onClick={change} aria-busy={isLoading}>
               {isLoading ? <ButtonSpinner /> : t('settings_change_pass')}

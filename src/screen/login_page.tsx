@@ -1,8 +1,9 @@
 // Sign-in with phone number and password, the forgotten-password code, the way to registration and the
 // language choice.
 import { useRef, useState } from 'react';
-import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { language as languageIcon, lockClosed } from 'ionicons/icons';
+import { FormField } from '../widget/form_field';
 import { useTranslate } from '../app_localizations';
 import { global } from '../global';
 import { HttpService } from '../http_servic';
@@ -110,15 +111,9 @@ export default function LoginPage({ http: given, push = pushLayer() }: LoginPage
         <div className="account-form">
           <img className="account-logo" src="assets/img/logo.png" alt="" />
           <PhoneField label={t('form_phone')} value={phone} onChange={setPhone} />
-          <IonInput
-            type="password"
-            placeholder={t('form_password')}
-            aria-label={t('form_password')}
-            value={password}
-            onIonInput={(e) => setPassword(e.detail.value ?? '')}
-          >
+          <FormField hint="form_password" type="password" value={password} onChange={setPassword}>
             <IonIcon slot="start" icon={lockClosed} aria-hidden="true" />
-          </IonInput>
+          </FormField>
           <div className="account-buttons">
             <IonButton className="account-submit" expand="block" onClick={signIn}>
               {t('form_signin')}

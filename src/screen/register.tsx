@@ -1,6 +1,7 @@
 // Registration of an ordinary account, proven by the code sent to the phone.
 import { useRef, useState } from 'react';
-import { IonButton, IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { FormField } from '../widget/form_field';
 import { useTranslate } from '../app_localizations';
 import { HttpService } from '../http_servic';
 import { pushLayer, usePushToken, type PushLayer } from '../platform/push';
@@ -85,13 +86,7 @@ export default function Register({ http: given, push = pushLayer() }: RegisterPr
   };
 
   const textInput = (key: 'fname' | 'lname' | 'password' | 'cpassword', hint: string, type: 'text' | 'password' = 'text') => (
-    <IonInput
-      type={type}
-      placeholder={t(hint)}
-      aria-label={t(hint)}
-      value={form[key]}
-      onIonInput={(e) => field(key)(e.detail.value ?? '')}
-    />
+    <FormField hint={hint} type={type} value={form[key]} onChange={field(key)} />
   );
 
   return (

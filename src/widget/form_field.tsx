@@ -1,0 +1,23 @@
+import type { ReactNode } from 'react';
+import { IonInput } from '@ionic/react';
+import { useTranslate } from '../app_localizations';
+
+interface FormFieldProps {
+  /** Text key of the hint, which also names the field. */
+  hint: string;
+  value: string;
+  onChange: (value: string) => void;
+  type?: 'text' | 'password' | 'number' | 'tel' | 'url' | 'email';
+  /** Shown inside the field, such as an icon with slot="start". */
+  children?: ReactNode;
+}
+
+/** A form's text field: its hint names it, and each change of the text is handed on. */
+export function FormField({ hint, value, onChange, type = 'text', children }: FormFieldProps) {
+  const t = useTranslate();
+  return (
+    <IonInput type={type} placeholder={t(hint)} aria-label={t(hint)} value={value} onIonInput={(e) => onChange(e.detail.value ?? '')}>
+      {children}
+    </IonInput>
+  );
+}
