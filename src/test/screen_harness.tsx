@@ -45,8 +45,14 @@ export function field(label: string): HTMLInputElement {
   return input;
 }
 
-/** `field`, once it is drawn. */
-export const findField = (label: string) => waitFor(() => field(label));
+/** `field`, once it is drawn and, inside an alert, once the alert has finished opening (typing sooner is lost). */
+export const findField = (label: string) =>
+  waitFor(() => {
+    const input = field(label);
+    const alert = input.closest('.app-alert');
+    if (alert && !alert.hasAttribute('data-shown')) throw new Error(`alert of "${label}" still opening`);
+    return input;
+  });
 
 /** The system's back action, run as Ionic runs it: only the handler of the highest priority. */
 export function pressBack() {

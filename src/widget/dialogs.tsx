@@ -279,15 +279,18 @@ function AlertView({ view, options, handle }: { view: LayerView; options: AlertO
   const t = useTranslate();
   const kind = options.kind && options.kind !== 'none' ? kindIcons[options.kind] : undefined;
   const dismissible = options.dismissible ?? true;
+  // Set once the opening animation is over: the overlay blurs any focused field when it starts.
+  const [shown, setShown] = useState(false);
   return (
     <IonModal
       className="app-alert-modal"
       isOpen={view.open}
       backdropDismiss={dismissible}
       enterAnimation={enterAnimation}
+      onDidPresent={() => setShown(true)}
       onDidDismiss={view.gone}
     >
-      <div className="app-alert" role="alertdialog" aria-modal="true">
+      <div className="app-alert" role="alertdialog" aria-modal="true" data-shown={shown || undefined}>
         {(options.closeMark ?? true) && (
           <IonButton
             className="app-alert-close"
