@@ -12,6 +12,8 @@ import { Dialogs, showCodeDialog, useBusy } from '../widget/dialogs';
 import { showLanguageChoice } from '../widget/language_choice';
 import { useNavigator } from '../widget/navigator';
 import { PhoneField } from '../widget/phone_field';
+import { primaryBar } from '../platform/status_bar';
+import { useStatusBar } from '../widget/status_bar';
 import { Changepass, Home, Register } from './screens';
 import './accounts.css';
 
@@ -33,6 +35,7 @@ export const isUserId = (reply: unknown): reply is string => typeof reply === 's
 
 export default function LoginPage({ http: given, push = pushLayer() }: LoginPageProps) {
   const t = useTranslate();
+  useStatusBar(primaryBar);
   const nav = useNavigator();
   const [http] = useState<LoginService>(() => given ?? new HttpService());
   const [isLoading, runSignIn] = useBusy();

@@ -8,6 +8,8 @@ import { pushLayer, usePushToken, type PushLayer } from '../platform/push';
 import { ButtonSpinner, Dialogs, showCodeDialog, useBusy, type AlertHandle } from '../widget/dialogs';
 import { useNavigator } from '../widget/navigator';
 import { PhoneField } from '../widget/phone_field';
+import { primaryBar } from '../platform/status_bar';
+import { useStatusBar } from '../widget/status_bar';
 import { HeaderSection } from './login_page';
 import { LoginPage } from './screens';
 import './accounts.css';
@@ -40,6 +42,7 @@ interface RegisterProps {
 
 export default function Register({ http: given, push = pushLayer() }: RegisterProps) {
   const t = useTranslate();
+  useStatusBar(primaryBar);
   const nav = useNavigator();
   const [http] = useState<RegisterService>(() => given ?? new HttpService());
   const [isLoading, run] = useBusy();

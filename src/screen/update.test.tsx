@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { global } from '../global';
+import { primaryBar, setStatusBarLayerForTests, transparentBar, type StatusBarStyle } from '../platform/status_bar';
 import { pressBack, renderScreen } from '../test/screen_harness';
 import { AppNavigator } from '../widget/navigator';
 import Updated, { isStoreLink } from './update';
@@ -29,6 +30,20 @@ describe('Updated', () => {
     if (skippable) {
       await userEvent.click(screen.getByText('update_skip'));
       await waitFor(() => expect(nav.depth).toBe(1));
+    }
+  });
+
+  it('draws a transparent status bar while open and gives the app its red one back when skipped', async () => {
+    const shown: StatusBarStyle[] = [];
+    setStatusBarLayerForTests({ apply: async (style) => void shown.push(style) });
+    try {
+      const { nav } = renderScreen(<p>home</p>);
+      act(() => void nav.push(<Updated type={2} {...version} />));
+      await waitFor(() => expect(shown.at(-1)).toEqual(transparentBar));
+      await userEvent.click(screen.getByText('update_skip'));
+      await waitFor(() => expect(shown.at(-1)).toEqual(primaryBar));
+    } finally {
+      setStatusBarLayerForTests(undefined);
     }
   });
 

@@ -4,6 +4,8 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useTranslate } from '../app_localizations';
 import { global } from '../global';
 import { openUrl } from '../platform/url_launcher';
+import { transparentBar } from '../platform/status_bar';
+import { useStatusBar } from '../widget/status_bar';
 import { useScreen } from '../widget/navigator';
 
 /** The store link from the server opens only when it is an https address. */
@@ -31,6 +33,7 @@ export interface UpdatedProps {
 
 export default function Updated({ type, version, url, endes, ardes, launch = openUrl }: UpdatedProps) {
   const t = useTranslate();
+  useStatusBar(transparentBar);
   const screen = useScreen();
 
   const _launchURL = async () => {
