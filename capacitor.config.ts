@@ -5,7 +5,9 @@ const config: CapacitorConfig = {
   appName: 'Quorvane',
   webDir: 'dist',
   plugins: {
-    FirebaseMessaging: { presentationOptions: ['badge', 'sound', 'alert'] },
+    // No system banner while the app is in front: there the app shows the message in its own dialog, and a
+    // banner tapped then would be taken for a message that launched the app.
+    FirebaseMessaging: { presentationOptions: ['badge', 'sound'] },
   },
 };
 

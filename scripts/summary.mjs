@@ -20,5 +20,6 @@ if (kind === 'vitest') {
   skipped = s.skipped;
 }
 if (passed + failed === 0) failed = 1; // a run that ran nothing is no pass
-console.log(`${label}: ${passed} passed, ${failed} failed` + (skipped ? `, ${skipped} skipped` : ''));
+console.log(`${label}: ${passed} passed, ${failed} failed`);
+if (skipped) console.log(`(${label}: ${skipped} skipped)`);
 process.exit(failed ? 1 : 0);

@@ -75,6 +75,12 @@ describe('raw paths', () => {
     expect(rows.every((r) => String(r.title).includes(word))).toBe(true);
   });
 
+  it('searches for "..." like any word: only "." and ".." are path steps', async () => {
+    const res = await rawGet(app, '/api/getPostsForSearch/...?page=1');
+    expect(res.status).toBe(200);
+    expect(JSON.parse(res.body)).toEqual({ data: [] });
+  });
+
   it.each([
     '/api/getPostsForSearch/..?page=1',
     '/api/getPostsForSearch/%2E%2E?page=1',

@@ -169,10 +169,11 @@ export class Router {
       }
       logged.push(route.secret?.includes(s.name) ? '*' : parts[i]);
       const value = decode(parts[i]);
-      // A value of dots alone would walk the path; a whole number must be digits.
+      // "." and ".." would walk the path; a whole number must be digits.
       const bad =
         value === null ||
-        /^\.+$/.test(value) ||
+        value === '.' ||
+        value === '..' ||
         (s.whole === true && !(/^\d{1,15}$/.test(value) && Number.isSafeInteger(Number(value))));
       if (bad) return { ok: false, result: refuse(400, 'bad path'), logPath: logPathOf(rawPath) };
       if (s.whole) ids[s.name] = Number(value);

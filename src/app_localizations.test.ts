@@ -1,4 +1,4 @@
-import { _AppLocalizationsDelegate, AppLocalizations, parseLocaleTag, resolveLocale } from './app_localizations';
+import { _AppLocalizationsDelegate, AppLocalizations, fetchAsset, parseLocaleTag, resolveLocale } from './app_localizations';
 
 describe('resolveLocale', () => {
   it.each([
@@ -71,5 +71,18 @@ describe('text tables', () => {
     for (const [key, text] of Object.entries(ar)) {
       expect(/[A-Za-z]{2,}/.test(text.replace(/\bQR\b/g, '')), `${key}: ${text}`).toBe(false);
     }
+  });
+});
+
+describe('fetchAsset', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['reads UTF-8 text', new Uint8Array([0x7b, 0x22, 0xd8, 0xb9, 0x22, 0x7d]), '{"ع"}'],
+    ['fails on broken UTF-8 instead of showing replacement marks', new Uint8Array([0x7b, 0xff, 0x7d]), null],
+  ])('%s', async (_name, bytes, text) => {
+    vi.stubGlobal('fetch', async () => new Response(bytes));
+    if (text === null) await expect(fetchAsset('lang/ar.json')).rejects.toThrow();
+    else expect(await fetchAsset('lang/ar.json')).toBe(text);
   });
 });

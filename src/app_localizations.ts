@@ -83,7 +83,8 @@ export type AssetReader = (path: string) => Promise<string>;
 export const fetchAsset: AssetReader = async (path) => {
   const res = await fetch(new URL(path, document.baseURI));
   if (!res.ok) throw new Error(`Can't read ${path}: ${res.status}`);
-  return new TextDecoder('utf-8').decode(await res.arrayBuffer());
+  // Broken bytes fail the load rather than show as replacement marks.
+  return new TextDecoder('utf-8', { fatal: true }).decode(await res.arrayBuffer());
 };
 
 /** The app's own texts in one language. */

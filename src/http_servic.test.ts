@@ -262,7 +262,7 @@ const writes: Write[] = [
   { name: 'signUp', call: (h) => h.signUp('Amna', 'Idris', '+249912345678', 'p&ss=1', '4321'), method: 'POST', path: '/api/auth/signup', body: 'form', fields: [...account, ['code', '4321'], ['type', '5']], on200: 'ok', on404: 'taken' },
   { name: 'checkuser', call: (h) => h.checkuser('+249912345678'), method: 'POST', path: '/api/auth/checkuser/%2B249912345678', body: 'none', fields: [], on200: 'ok', on404: 'no' },
   { name: 'exUser', call: (h) => h.exUser('+249912345678'), method: 'POST', path: '/api/auth/exUser/%2B249912345678', body: 'none', fields: [], on200: 'ok', on404: 'error' },
-  { name: 'exUserForPass', call: (h) => h.exUserForPass('+249912345678', '1234'), method: 'POST', path: '/api/auth/exUserForPass/%2B249912345678/1234', body: 'none', fields: [], on200: 'ok', on404: 'taken' },
+  { name: 'exUserForPass', call: (h) => h.exUserForPass('+249912345678', '1234'), method: 'POST', path: '/api/auth/exUserForPass/%2B249912345678/1234', body: 'none', fields: [], on200: 'ok', on404: 'error' },
   { name: 'logOut', call: (h) => h.logOut(7), method: 'POST', path: '/api/auth/logout/7', body: 'none', fields: [], on200: null, on404: null },
   { name: 'changePassword', call: (h) => h.changePassword(7, 'new pass'), method: 'PUT', path: '/api/changePassword/7', body: 'form', fields: [['newpassword', 'new pass']], on200: 'ok', on404: 'error' },
   { name: 'changePassword (forgotten)', call: (h) => h.changePassword(7, 'new pass', { phone: '+249912345678', code: '1234' }), method: 'PUT', path: '/api/changePassword/7', body: 'form', fields: [['newpassword', 'new pass'], ['phone', '+249912345678'], ['code', '1234']], on200: 'ok', on404: 'error' },
@@ -354,6 +354,11 @@ describe('writes', () => {
     server.reply({ status: 404, contentType: 'text/plain', body: 'taken' });
     if (on404 === multipartFails) await expect(call(http)).rejects.toThrow('404');
     else expect(await call(http)).toEqual(on404);
+  });
+
+  it('exUserForPass answered 500 with digits is "error", never a user id', async () => {
+    server.reply({ status: 500, contentType: 'text/plain', body: '12' });
+    expect(await http.exUserForPass('+249912345678', '1234')).toBe('error');
   });
 
   it.each(writes.filter((w) => w.on404 === multipartFails))(

@@ -436,12 +436,12 @@ export class HttpService {
     return failed;
   }
 
-  /** "wrong" for a wrong code, else the user's id as text; the body whatever the status. */
+  /**
+   * "wrong" for a wrong code, else the user's id as text. A failed status yields "error", so that an
+   * error page is never taken for a user id.
+   */
   async exUserForPass(phone: string, code: string): Promise<string> {
-    const reply = await this.request('POST', `api/auth/exUserForPass/${seg(phone)}/${seg(code)}`);
-    const text = textOf(reply);
-    if (reply.status !== 200) debugPrint(text);
-    return text;
+    return this.postWord(`api/auth/exUserForPass/${seg(phone)}/${seg(code)}`, 'error');
   }
 
   /** Revokes the login on the server; the stored login is erased by the caller (`eraseLogin`). */

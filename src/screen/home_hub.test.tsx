@@ -5,13 +5,14 @@ import { HttpService } from '../http_servic';
 import type { AppVersion } from '../models/records';
 import type { ImageSource, ShownImage } from '../platform/image_cache';
 import { setPushLayer, WebPush } from '../platform/push';
-import { memoryLoginStore, setLoginStore } from '../platform/storage';
+import { memoryLoginStore, setLoginStore, type LoginStore } from '../platform/storage';
 import { ImageSourceContext } from '../widget/cached_image';
 import { DialogAction, Dialogs, FcmAction } from '../widget/dialogs';
-import { renderScreen } from '../test/screen_harness';
+import { deferred, renderScreen } from '../test/screen_harness';
 import { signedIn } from '../test/signed_in';
 import Home from './home';
 import LoginPage from './login_page';
+import { Business } from './screens';
 
 function setUp(version: AppVersion = { version: '1.0.0', type: 2, url: 'https://example.com/app' }) {
   vi.spyOn(HttpService.prototype, 'getPostsForHome').mockResolvedValue({ data: [] });
@@ -89,6 +90,41 @@ describe('Home: push messages and log-out', () => {
     await waitFor(() => expect(home.push.handlers).toBeDefined());
     act(() => home.push.deliver('front', { notification: { title: 'T', body: 'B' }, data: { type: 'pay' } }));
     expect(fcm).toHaveBeenCalledWith('T', 'B', 'pay');
+  });
+
+  it('a message that launched the app before the login was read opens its screen once the type is known', async () => {
+    const store = signedIn({ type: 1 });
+    const read = deferred<void>();
+    const slow: LoginStore = { ...store, readLogin: async () => (await read.promise, store.readLogin()) };
+    setLoginStore(slow);
+    const home = setUp();
+    await waitFor(() => expect(home.push.handlers).toBeDefined());
+    act(() => home.push.deliver('launch', { notification: {}, data: { type: 'message' } }));
+    expect(home.nav.depth).toBe(1);
+    await act(async () => read.resolve());
+    await waitFor(() => expect(home.nav.depth).toBe(2));
+    expect((home.nav.snapshot()[1].node as { type: unknown }).type).toBe(Business);
+  });
+
+  it('a Home that is gone (a forced update replaced it) handles no more messages', async () => {
+    signedIn({ type: 1 });
+    const home = setUp({ version: '9.0.0', type: 1, url: 'https://example.com/app' });
+    await waitFor(() => expect(home.stackTypes()).toEqual(['Updated']));
+    expect(home.push.handlers).toBeUndefined();
+  });
+
+  it('a second log-out tap while the question is open asks nothing more', async () => {
+    signedIn();
+    const answer = deferred<DialogAction>();
+    const ask = vi.spyOn(Dialogs, 'dialogAction').mockReturnValue(answer.promise);
+    const home = setUp();
+    await screen.findByText('menu_logout');
+    await act(async () => screen.getByText('menu_logout').click());
+    await act(async () => screen.getByText('menu_logout').click());
+    expect(ask).toHaveBeenCalledOnce();
+    await act(async () => answer.resolve(DialogAction.Yes));
+    await waitFor(() => expect(home.stackTypes()).toEqual(['LoginPage']));
+    expect(home.logOut).toHaveBeenCalledOnce();
   });
 
   it('yes logs out: the server is told while the token is there, the login is erased, sign-in replaces the stack', async () => {

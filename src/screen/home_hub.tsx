@@ -122,19 +122,37 @@ export function useHub(http: HttpService, nav: AppNavigator, onLanguage: (lang: 
     };
   }, [http, nav]);
 
-  // getMessage: the handlers of the newest Home are the ones in force.
-  useEffect(() => {
-    const handle = (arrival: PushArrival) => (message: PushMessage) => {
-      debugPrint(`${arrival === 'front' ? 'on message ' : ' onResume '}${JSON.stringify(message)}`);
+  // getMessage: the handlers of the newest Home are the ones in force, and only while it is open. A message
+  // that opens a screen and comes before the stored login is read (the one that launched the app) waits
+  // for the user's type.
+  const early = useRef<[PushArrival, PushMessage][]>([]);
+  const route = useCallback(
+    (arrival: PushArrival, message: PushMessage) => {
       const action = routePush(message, arrival, typeRef.current);
       if (action.kind === 'dialog') void Dialogs.fcmAction(action.title, action.body, action.type);
       else if (action.kind === 'open') {
         if (action.target === 'ObProfile') void nav.push(<screens.ObProfile bid={action.bid} />);
         else if (action.target in targetScreens) void nav.push(screenOf(action.target as keyof typeof targetScreens));
       }
+    },
+    [nav],
+  );
+  useEffect(() => {
+    const handle = (arrival: PushArrival) => (message: PushMessage) => {
+      debugPrint(`${arrival === 'front' ? 'on message ' : ' onResume '}${JSON.stringify(message)}`);
+      if (arrival !== 'front' && typeRef.current === undefined) early.current.push([arrival, message]);
+      else route(arrival, message);
     };
-    pushLayer().setHandlers({ onMessage: handle('front'), onResume: handle('resume'), onLaunch: handle('launch') });
-  }, [nav]);
+    const push = pushLayer();
+    push.setHandlers({ onMessage: handle('front'), onResume: handle('resume'), onLaunch: handle('launch') });
+    return () => push.stop();
+  }, [route]);
+  useEffect(() => {
+    if (type === undefined) return;
+    const waiting = early.current;
+    early.current = [];
+    waiting.forEach(([arrival, message]) => route(arrival, message));
+  }, [type, route]);
 
   const shareApp = useCallback(async () => {
     try {
@@ -148,14 +166,21 @@ export function useHub(http: HttpService, nav: AppNavigator, onLanguage: (lang: 
     }
   }, [t]);
 
+  const loggingOut = useRef(false);
   const logOut = useCallback(async () => {
-    if ((await Dialogs.dialogAction(t('logout_title'), t('logout_body'))) !== DialogAction.Yes) return;
-    // The server revokes the token the request carries, so it goes out before the token is erased.
-    const told = userId.current !== null ? http.logOut(userId.current).catch(() => null) : Promise.resolve(null);
-    await Promise.race([told, new Promise((r) => setTimeout(r, LOGOUT_WAIT_MS))]);
-    await eraseLogin().catch(() => {});
-    pushLayer().stop();
-    nav.replaceAll(<screens.LoginPage />);
+    if (loggingOut.current) return;
+    loggingOut.current = true;
+    try {
+      if ((await Dialogs.dialogAction(t('logout_title'), t('logout_body'))) !== DialogAction.Yes) return;
+      // The server revokes the token the request carries, so it goes out before the token is erased.
+      const told = userId.current !== null ? http.logOut(userId.current).catch(() => null) : Promise.resolve(null);
+      await Promise.race([told, new Promise((r) => setTimeout(r, LOGOUT_WAIT_MS))]);
+      await eraseLogin().catch(() => {});
+      pushLayer().stop();
+      nav.replaceAll(<screens.LoginPage />);
+    } finally {
+      loggingOut.current = false;
+    }
   }, [http, nav, t]);
 
   const onSelect = useCallback(
