@@ -13,13 +13,23 @@ function cardsShownFromCache(page: Page): Promise<string[]> {
   );
 }
 
-test('pictures once seen still show with the picture folder unreachable', async ({ page }) => {
+/** Whether category and advertisement pictures are drawn from the image cache. */
+function othersShownFromCache(page: Page): Promise<{ categories: boolean; ads: boolean }> {
+  return page.evaluate(() => {
+    const shown = (selector: string) =>
+      [...document.querySelectorAll<HTMLImageElement>(selector)].some((img) => img.src.startsWith('blob:') && img.complete && img.naturalWidth > 0);
+    return { categories: shown('.home-categories img'), ads: shown('.home-ad img') };
+  });
+}
+
+test('pictures once seen still show with the picture folders unreachable', async ({ page }) => {
   await signIn(page);
   await expect(page.locator('.post-card').first()).toBeVisible();
   await expect.poll(() => cardsShownFromCache(page).then((ids) => ids.length), { timeout: 15_000 }).toBeGreaterThan(0);
   const seen = await cardsShownFromCache(page);
 
-  await page.route('**/posts_images/**', (route) => route.abort());
+  await expect.poll(() => othersShownFromCache(page), { timeout: 15_000 }).toEqual({ categories: true, ads: true });
+  await page.route(/\/(posts|ads|category|business)_images\//, (route) => route.abort());
   await page.reload();
   await expect(page.locator('.post-card').first()).toBeVisible();
   await expect
@@ -28,6 +38,7 @@ test('pictures once seen still show with the picture folder unreachable', async 
       return seen.filter((id) => !now.includes(id));
     }, { timeout: 15_000 })
     .toEqual([]);
+  await expect.poll(() => othersShownFromCache(page), { timeout: 15_000 }).toEqual({ categories: true, ads: true });
 });
 
 test('the app, its SQLite build and the pictures come from 127.0.0.1 only', async ({ page, context }) => {

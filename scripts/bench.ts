@@ -161,8 +161,9 @@ async function main() {
       await page.getByRole('button', { name: 'Sign in', exact: true }).click();
       await page.locator('.post-card').first().waitFor({ timeout: 60_000 });
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      await page.reload();
+      // Counted from before the reload: its first page may come back before reload() returns.
       loaded = 0;
+      await page.reload();
       await page.waitForFunction(() => 'firstCard' in window, undefined, { timeout: 60_000 });
       const firstCard = await page.evaluate(() => (window as unknown as { firstCard: number }).firstCard);
       while (loaded < 20) await page.waitForTimeout(20);

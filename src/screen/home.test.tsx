@@ -9,8 +9,10 @@ import type { ImageSource, ShownImage } from '../platform/image_cache';
 import { setQrScannerForTests } from '../platform/qr_scanner';
 import * as launcher from '../platform/url_launcher';
 import { ImageSourceContext } from '../widget/cached_image';
-import { expectToast, renderScreen } from '../test/screen_harness';
+import { deferred, expectToast, renderScreen } from '../test/screen_harness';
 import { signedIn } from '../test/signed_in';
+import { MyApp } from '../my_app';
+import { timeAgo } from '../widget/time_ago';
 import Home, { carouselAds, splitAds } from './home';
 import AdCarousel, { firstAdIndex, launchAd } from './home_carousel';
 
@@ -96,6 +98,26 @@ describe('the feed', () => {
     expect(home.posts.fn.mock.calls).toEqual([[1], [2], [3]]);
   });
 
+  it('shows its header and no spinner while the first page is on its way', async () => {
+    const home = setUp('en');
+    expect(screen.getByText('home_search')).toBeInTheDocument();
+    expect(home.container.querySelector('.home-content ion-spinner')).toBeNull();
+    await home.posts.answer(0, page(1));
+    await waitFor(() => expect(home.cards()).toEqual(['Event 1']));
+  });
+
+  it('a row that a later page brings again is drawn twice, each card once', async () => {
+    const home = setUp('en');
+    await home.posts.answer(0, page(1, 2));
+    await waitFor(() => expect(home.cards()).toHaveLength(2));
+    const errors = vi.spyOn(console, 'error');
+    await home.scrollTo(true);
+    await home.posts.answer(1, page(2, 3));
+    await home.scrollTo(false);
+    await waitFor(() => expect(home.cards()).toEqual(['Event 1', 'Event 2', 'Event 2', 'Event 3']));
+    expect(errors.mock.calls.flat().join(' ')).not.toMatch(/same key/);
+  });
+
   it('the pull-down empties the feed, asks page 1 and the categories again', async () => {
     const home = setUp('en');
     await home.posts.answer(0, page(1, 2));
@@ -142,6 +164,18 @@ describe('the category strip', () => {
     const home = setUp('en');
     fireEvent.click(await screen.findByText('Sport'));
     expect(home.nav.depth).toBe(2);
+  });
+});
+
+describe('the relative times', () => {
+  it('follow the locale at start and each language chosen from the menu', async () => {
+    vi.spyOn(MyApp, 'setLocale').mockResolvedValue();
+    const threeDays = Date.now() - 3 * 86_400_000;
+    setUp('en');
+    expect(timeAgo(threeDays)).toBe('3 days ago');
+    fireEvent.click(await screen.findByText('menu_language'));
+    fireEvent.click(await screen.findByText('عربي'));
+    await waitFor(() => expect(timeAgo(threeDays)).toBe('منذ 3 أيام'));
   });
 });
 
@@ -217,6 +251,20 @@ describe('the QR action', () => {
     await scan(home);
     await waitFor(() => expect(home.nav.depth).toBe(2));
     expect(detail).toHaveBeenCalledWith('12');
+  });
+
+  it('a second press while the first scan is open scans and opens nothing more', async () => {
+    const home = setUp('en');
+    const scanned = deferred<string | undefined>();
+    const scanner = vi.fn(() => scanned.promise);
+    setQrScannerForTests(scanner);
+    const detail = reply({ res: 'ok', post: postRow(12) });
+    await scan(home);
+    await scan(home);
+    await act(async () => scanned.resolve('12'));
+    await waitFor(() => expect(home.nav.depth).toBe(2));
+    expect(scanner).toHaveBeenCalledOnce();
+    expect(detail).toHaveBeenCalledOnce();
   });
 
   it('says so when the post is gone', async () => {

@@ -59,6 +59,8 @@ export interface PagedListViewProps<T> {
   onRefresh?: () => void;
   /** Shown instead of the rows when a load brought none. */
   empty?: ReactNode;
+  /** False for the screens whose leading content stands alone while the first page is on its way. */
+  firstLoadSpinner?: boolean;
   className?: string;
 }
 
@@ -68,7 +70,7 @@ export interface PagedListViewProps<T> {
  * page is asked when the content is scrolled exactly to its end.
  */
 export function PagedListView<T>({
-  list, renderItem, itemKey, header, footer, refreshable, onRefresh, empty, className,
+  list, renderItem, itemKey, header, footer, refreshable, onRefresh, empty, firstLoadSpinner = true, className,
 }: PagedListViewProps<T>) {
   const contentRef = useRef<HTMLIonContentElement>(null);
   const [scrollEl, setScrollEl] = useState<HTMLElement | null>(null);
@@ -90,7 +92,7 @@ export function PagedListView<T>({
 
   const noRows = list.items.length === 0;
   let body: ReactNode;
-  if (list.isLoading) body = <CentredSpinner />;
+  if (list.isLoading) body = firstLoadSpinner && <CentredSpinner />;
   else if (noRows && list.failed) body = <ListError onRetry={list.retry} />;
   else if (noRows && !list.pending) body = empty;
   else
