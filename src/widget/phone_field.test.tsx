@@ -1,0 +1,164 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { global } from '../global';
+import { findField, pressBack, renderScreen } from '../test/screen_harness';
+import { PhoneField } from './phone_field';
+
+/** The field as a form holds it: every value handed up is kept and given back. */
+function Form({ onChange }: { onChange: (value: string) => void }) {
+  const [value, setValue] = useState('');
+  return (
+    <PhoneField
+      label="form_phone"
+      value={value}
+      onChange={(v) => {
+        onChange(v);
+        setValue(v);
+      }}
+    />
+  );
+}
+
+async function open() {
+  const onChange = vi.fn<(value: string) => void>();
+  renderScreen(<Form onChange={onChange} />);
+  await waitFor(() => expect(document.querySelector('input.PhoneInputInput')).not.toBeNull());
+  return onChange;
+}
+
+const numberInput = () => document.querySelector<HTMLInputElement>('input.PhoneInputInput')!;
+const shownNumber = () => numberInput().value.replace(/\s/g, '');
+const typeDigits = (digits: string) => userEvent.type(numberInput(), digits);
+const countryButton = () => screen.getByRole('button', { name: 'phone_choose_country' });
+const list = () => document.querySelector<HTMLElement>('.country-list');
+const rowNames = () => [...document.querySelectorAll('.country-list-row .country-list-name')].map((n) => n.textContent);
+
+async function openList() {
+  await userEvent.click(countryButton());
+  return findField('phone_search_country');
+}
+
+async function search(text: string) {
+  const box = await findField('phone_search_country');
+  await userEvent.clear(box);
+  await userEvent.type(box, text);
+}
+
+const closedList = () => waitFor(() => expect(document.querySelector('ion-modal.app-alert-modal')).toBeNull());
+
+afterEach(() => {
+  global.locale = '';
+});
+
+describe('PhoneField', () => {
+  it('hands up the number with +249 as digits are typed, and "" once they are erased', async () => {
+    const onChange = await open();
+    expect(numberInput()).toBe(screen.getByRole('textbox', { name: 'form_phone' }));
+    await typeDigits('912345678');
+    expect(onChange).toHaveBeenLastCalledWith('+249912345678');
+    await userEvent.type(numberInput(), '{Backspace}'.repeat(9));
+    expect(onChange).toHaveBeenLastCalledWith('');
+  });
+
+  it('the flag button opens a list of every country with its flag and code, the current one marked', async () => {
+    await open();
+    expect(countryButton().querySelector('svg')).not.toBeNull();
+    await openList();
+    expect(rowNames().length).toBeGreaterThan(200);
+    expect(rowNames()).not.toContain('International');
+    const sudan = screen.getByRole('button', { name: 'Sudan +249' });
+    expect(sudan).toHaveAttribute('aria-current', 'true');
+    expect(sudan.querySelector('svg')).not.toBeNull();
+    expect(screen.getByRole('button', { name: 'Egypt +20' })).not.toHaveAttribute('aria-current');
+  });
+
+  it.each([
+    ['a name', 'egy', ['Egypt']],
+    ['a name without its accents, in any case', 'CURACAO', ['Curaçao']],
+    ['a code with +', '+249', ['Sudan']],
+    ['a code without +', '249', ['Sudan']],
+    ['the start of a code', '+97', ['Bahrain', 'Bhutan', 'Israel', 'Mongolia', 'Nepal', 'Palestine', 'Qatar', 'United Arab Emirates']],
+  ])('the search finds by %s', async (_name, text, names) => {
+    await open();
+    await openList();
+    await search(text);
+    expect(rowNames()).toEqual(names);
+  });
+
+  it('a search that finds nothing says so, and clearing it shows every country again', async () => {
+    await open();
+    await openList();
+    await search('zzzz');
+    expect(rowNames()).toEqual([]);
+    expect(screen.getByText('phone_no_country')).toBeInTheDocument();
+    await userEvent.clear(await findField('phone_search_country'));
+    expect(rowNames().length).toBeGreaterThan(200);
+  });
+
+  it('choosing Egypt keeps the typed digits: +20 and the same digits are handed up at once, the list closes', async () => {
+    const onChange = await open();
+    await typeDigits('912345678');
+    onChange.mockClear();
+    await openList();
+    await search('Egypt');
+    await userEvent.click(screen.getByRole('button', { name: 'Egypt +20' }));
+    expect(onChange).toHaveBeenCalledTimes(1);
+    expect(onChange).toHaveBeenLastCalledWith('+20912345678');
+    await closedList();
+    await waitFor(() => expect(shownNumber()).toBe('+20912345678'));
+    // Typing on goes on from the new country.
+    await typeDigits('9');
+    expect(onChange).toHaveBeenLastCalledWith('+209123456789');
+    await openList();
+    expect(screen.getByRole('button', { name: 'Egypt +20' })).toHaveAttribute('aria-current', 'true');
+  });
+
+  it('choosing a country with nothing typed hands up "" and shows the new code', async () => {
+    const onChange = await open();
+    await openList();
+    await search('20');
+    await userEvent.click(screen.getByRole('button', { name: 'Egypt +20' }));
+    await closedList();
+    expect(onChange).toHaveBeenCalledWith('');
+    expect(onChange.mock.calls.every(([v]) => v === '')).toBe(true);
+    await waitFor(() => expect(shownNumber()).toBe('+20'));
+    await typeDigits('1');
+    expect(onChange).toHaveBeenLastCalledWith('+201');
+  });
+
+  it.each([
+    ['the close mark', () => userEvent.click(document.querySelector<HTMLElement>('.app-alert-close')!)],
+    ['the back action', async () => pressBack()],
+    ['a tap beside it', () => userEvent.click(document.querySelector('ion-modal.app-alert-modal')!.shadowRoot!.querySelector('ion-backdrop')!)],
+  ])('%s closes the list without a change', async (_name, close) => {
+    const onChange = await open();
+    await typeDigits('912345678');
+    onChange.mockClear();
+    await openList();
+    await search('Egypt');
+    await close();
+    await closedList();
+    expect(onChange).not.toHaveBeenCalled();
+    expect(shownNumber()).toBe('+249912345678');
+    await openList();
+    expect(screen.getByRole('button', { name: 'Sudan +249' })).toHaveAttribute('aria-current', 'true');
+  });
+
+  it('in Arabic the list reads right to left with Arabic names, and the number stays left to right', async () => {
+    global.locale = 'ar';
+    const onChange = await open();
+    expect(numberInput().closest('[dir]')).toHaveAttribute('dir', 'ltr');
+    await typeDigits('912345678');
+    await openList();
+    expect(list()).toHaveAttribute('dir', 'rtl');
+    await search('مصر');
+    expect(rowNames()).toEqual(['مصر']);
+    await search('السودان');
+    const sudan = within(list()!).getByRole('button', { name: 'السودان +249' });
+    expect(sudan.querySelector('.country-list-code')).toHaveAttribute('dir', 'ltr');
+    await search('٢٠');
+    await userEvent.click(within(list()!).getByRole('button', { name: 'مصر +20' }));
+    expect(onChange).toHaveBeenLastCalledWith('+20912345678');
+  });
+});
