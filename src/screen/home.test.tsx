@@ -61,6 +61,8 @@ function setUp(locale: Lang | '', { ads = [ad(1), ad(2), ad(3)] }: { ads?: JsonO
     Object.defineProperty(el, 'clientHeight', { configurable: true, value: 800 });
     el.scrollTop = atEnd ? 2200 : 0;
     await act(async () => el.dispatchEvent(new Event('scroll')));
+    // scroll positions are read in the next frame
+    await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
   };
   return { ...view, posts, getCategorys, cards, scrollTo };
 }

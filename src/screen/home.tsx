@@ -14,7 +14,7 @@ import { Dialogs } from '../widget/dialogs';
 import { useNavigator } from '../widget/navigator';
 import { useFetchedList, usePagedList, useSingleFetch, type FetchedList } from '../widget/paged_list';
 import { ListError, PagedListView } from '../widget/paged_list_view';
-import { PostCard, postDetailArgs } from '../widget/post_card';
+import { POST_CARD_SLOT, PostCard, postDetailArgs } from '../widget/post_card';
 import { serverImageUrl } from '../widget/server_image';
 import { setTimeAgoLocale } from '../widget/time_ago';
 import { useHub } from './home_hub';
@@ -170,7 +170,12 @@ export default function Home() {
           firstLoadSpinner={false}
           // Offset paging can bring a row twice when posts are added meanwhile: keys by position stay unique.
           itemKey={(post, i) => `${i}:${post.id ?? ''}`}
-          renderItem={(post) => <PostCard post={post} onTap={openPost} />}
+          fixedItemHeight={POST_CARD_SLOT}
+          renderItem={(post) => (
+            <div className="post-card-slot">
+              <PostCard post={post} onTap={openPost} />
+            </div>
+          )}
         />
       </IonPage>
     </>

@@ -72,7 +72,7 @@ function Picture({ src, fallback, alt = '', className, style, fit = 'cover' }: C
           )}
           {!loaded && (
             <div style={spinnerBox}>
-              <IonSpinner color="primary" />
+              <IonSpinner name="crescent" color="primary" />
             </div>
           )}
         </>

@@ -2,6 +2,8 @@ import { useEffect, useRef, useState, type Key, type ReactNode } from 'react';
 import { IonButton, IonContent, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { Virtuoso } from 'react-virtuoso';
 import { useTranslate } from '../app_localizations';
+import { FixedRows } from './fixed_rows';
+import { onScrollFrames } from './scroll_frames';
 import type { PagedList } from './paged_list';
 import './paged_list_view.css';
 
@@ -17,13 +19,11 @@ export function useEndArrival(el: HTMLElement | null, onArrive: () => void) {
   useEffect(() => {
     if (!el) return;
     let atEnd = false;
-    const onScroll = () => {
+    return onScrollFrames(el, () => {
       const now = isAtEnd(el);
       if (now && !atEnd) arrive.current();
       atEnd = now;
-    };
-    el.addEventListener('scroll', onScroll, { passive: true });
-    return () => el.removeEventListener('scroll', onScroll);
+    });
   }, [el]);
 }
 
@@ -42,7 +42,7 @@ export function ListError({ onRetry }: { onRetry: () => void }) {
 
 export const CentredSpinner = () => (
   <div className="paged-list-spinner">
-    <IonSpinner color="primary" />
+    <IonSpinner name="crescent" color="primary" />
   </div>
 );
 
@@ -59,6 +59,8 @@ export interface PagedListViewProps<T> {
   onRefresh?: () => void;
   /** Shown instead of the rows when a load brought none. */
   empty?: ReactNode;
+  /** Every row's height in pixels, for rows drawn to one height: scrolling then measures and redraws little. */
+  fixedItemHeight?: number;
   /** False for the screens whose leading content stands alone while the first page is on its way. */
   firstLoadSpinner?: boolean;
   className?: string;
@@ -70,9 +72,10 @@ export interface PagedListViewProps<T> {
  * page is asked when the content is scrolled exactly to its end.
  */
 export function PagedListView<T>({
-  list, renderItem, itemKey, header, footer, refreshable, onRefresh, empty, firstLoadSpinner = true, className,
+  list, renderItem, itemKey, header, footer, refreshable, onRefresh, empty, firstLoadSpinner = true, fixedItemHeight, className,
 }: PagedListViewProps<T>) {
   const contentRef = useRef<HTMLIonContentElement>(null);
+  const headerRef = useRef<HTMLDivElement>(null);
   const [scrollEl, setScrollEl] = useState<HTMLElement | null>(null);
 
   useEffect(() => {
@@ -95,6 +98,10 @@ export function PagedListView<T>({
   if (list.isLoading) body = firstLoadSpinner && <CentredSpinner />;
   else if (noRows && list.failed) body = <ListError onRetry={list.retry} />;
   else if (noRows && !list.pending) body = empty;
+  else if (fixedItemHeight)
+    body = (
+      <FixedRows items={list.items} rowHeight={fixedItemHeight} renderItem={renderItem} itemKey={itemKey} scrollEl={scrollEl} above={headerRef} />
+    );
   else
     body = scrollEl && (
       <Virtuoso
@@ -113,7 +120,7 @@ export function PagedListView<T>({
           <IonRefresherContent />
         </IonRefresher>
       )}
-      {header}
+      {header !== undefined && <div ref={headerRef}>{header}</div>}
       {body}
       {list.loadingMore && <CentredSpinner />}
       {!noRows && list.failed && <ListError onRetry={list.retry} />}

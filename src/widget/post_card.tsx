@@ -1,5 +1,4 @@
 import { memo, useContext, type CSSProperties, type KeyboardEvent } from 'react';
-import { IonIcon } from '@ionic/react';
 import { location } from 'ionicons/icons';
 import { format } from 'date-fns/format';
 import { ar } from 'date-fns/locale/ar';
@@ -70,6 +69,12 @@ export interface PostCardProps {
 
 const homeInset = { en: 7, ar: 8 };
 
+/** The height of a card with its spacing in a list (`.post-card-slot`): every card has the same. */
+export const POST_CARD_SLOT = 288;
+
+// The pin is a mask over the text colour rather than an icon element: cards come and go while scrolling.
+const pinStyle: CSSProperties = { maskImage: `url("${location}")`, WebkitMaskImage: `url("${location}")` };
+
 /**
  * The card of one event: picture with category and ticket chips, day and month, title and address.
  * Drawn again only when its props or the language change (lists redraw their rows while scrolling).
@@ -109,7 +114,7 @@ export const PostCard = memo(function PostCard({ post, fallback = 'assets/img/lo
         <div className="post-card-text">
           <div className="post-card-title">{post.title}</div>
           <div className="post-card-address">
-            <IonIcon icon={location} aria-hidden="true" /> {post.address}
+            <span className="post-card-pin" style={pinStyle} aria-hidden="true" /> {post.address}
           </div>
         </div>
       </div>

@@ -1,0 +1,90 @@
+import { onScrollFrames } from './scroll_frames';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type Key, type ReactNode, type RefObject } from 'react';
+
+export interface FixedRowsProps<T> {
+  items: readonly T[];
+  /** Every row's height in pixels. */
+  rowHeight: number;
+  renderItem: (item: T, index: number) => ReactNode;
+  itemKey: (item: T, index: number) => Key;
+  /** The element that scrolls the rows (and whatever stands above them). */
+  scrollEl: HTMLElement | null;
+  /** The content above the rows, whose changes of size move them. */
+  above?: RefObject<HTMLElement | null>;
+  /** Rows are kept this many pixels beyond each edge of the viewport. */
+  overscan?: number;
+}
+
+/** The viewport height assumed while the scroll element has none (not laid out yet, or no layout at all). */
+const FALLBACK_VIEWPORT = 800;
+
+/** The rows `[first, end)` that a viewport at `top` (relative to the first row) of `height` pixels touches. */
+export function visibleRange(count: number, rowHeight: number, top: number, height: number, overscan: number): [number, number] {
+  const first = Math.max(0, Math.floor((top - overscan) / rowHeight));
+  const end = Math.min(count, Math.ceil((top + height + overscan) / rowHeight));
+  return [Math.min(first, end), end];
+}
+
+/**
+ * A list of rows of one height, of which only those near the viewport are in the document. Scrolling
+ * redraws nothing until another row comes into range, and measures nothing: the rows' places follow from
+ * their index.
+ */
+export function FixedRows<T>({ items, rowHeight, renderItem, itemKey, scrollEl, above, overscan = 600 }: FixedRowsProps<T>) {
+  const box = useRef<HTMLDivElement>(null);
+  const [range, setRange] = useState<[number, number]>(() => visibleRange(items.length, rowHeight, 0, FALLBACK_VIEWPORT, overscan));
+  // Where the rows start in the scrolled content and how high the viewport is; kept up to date by observers.
+  const geometry = useRef({ offset: 0, viewport: FALLBACK_VIEWPORT });
+  // The range drawn last: a scroll within it asks React for nothing.
+  const drawn = useRef(range);
+  drawn.current = range;
+  const update = useRef(() => {});
+  update.current = () => {
+    if (!scrollEl) return;
+    const { offset, viewport } = geometry.current;
+    const next = visibleRange(items.length, rowHeight, scrollEl.scrollTop - offset, viewport, overscan);
+    const was = drawn.current;
+    if (was[0] === next[0] && was[1] === next[1]) return;
+    drawn.current = next;
+    setRange(next);
+  };
+
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!scrollEl || !el) return;
+    const measure = () => {
+      const offset = el.getBoundingClientRect().top - scrollEl.getBoundingClientRect().top + scrollEl.scrollTop;
+      geometry.current = { offset, viewport: scrollEl.clientHeight || FALLBACK_VIEWPORT };
+      update.current();
+    };
+    measure();
+    const stopScroll = onScrollFrames(scrollEl, () => update.current());
+    // The content above the rows (a header, a carousel) and the viewport change size now and then.
+    const resized = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
+    resized?.observe(scrollEl);
+    if (above?.current) resized?.observe(above.current);
+    return () => {
+      stopScroll();
+      resized?.disconnect();
+    };
+  }, [scrollEl, above]);
+
+  // More rows (a new page) or fewer (a reset) may change the range without a scroll.
+  useEffect(() => update.current(), [items.length, rowHeight]);
+
+  const [first, end] = range;
+  const rows: ReactNode[] = [];
+  for (let i = first; i < Math.min(end, items.length); i++) {
+    const style: CSSProperties = { position: 'absolute', insetInline: 0, top: i * rowHeight, height: rowHeight };
+    rows.push(
+      <div key={itemKey(items[i], i)} style={style} data-index={i}>
+        {renderItem(items[i], i)}
+      </div>,
+    );
+  }
+  return (
+    <div ref={box} style={{ position: 'relative', height: items.length * rowHeight }}>
+      {rows}
+    </div>
+  );
+}
