@@ -145,3 +145,18 @@ test('a server that is down shows "to_error" and the form stays usable', async (
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
   await expect(home(page)).toBeVisible();
 });
+
+test.describe('in Arabic', () => {
+  test.use({ locale: 'ar-EG' });
+
+  test('the flag opens the country list; a country found by name keeps the digits typed', async ({ page }) => {
+    await openSignIn(page);
+    await phoneInput(page).fill('+249912345678');
+    await top(page).getByRole('button', { name: 'اختر الدولة' }).click();
+    const list = page.locator('.app-alert');
+    await list.getByRole('searchbox', { name: 'ابحث باسم الدولة أو رمزها' }).fill('مصر');
+    await list.getByRole('button', { name: /مصر/ }).click();
+    await expect(list).toHaveCount(0);
+    await expect(phoneInput(page)).toHaveValue(/^\+20 ?912/);
+  });
+});
