@@ -1,22 +1,21 @@
-import { lazy, Suspense, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useId, useMemo, useState } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonMenuButton, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { qrCodeOutline, search } from 'ionicons/icons';
 import { useAppLocalizations, useTranslate } from '../app_localizations';
 import { debugPrint } from '../debug_print';
-import { global, type Lang } from '../global';
+import { global } from '../global';
 import { HttpService } from '../http_servic';
 import type { JsonObject } from '../models/json_read';
 import type { Category } from '../models/category_model';
 import type { Post } from '../models/records';
 import { parsePostId, scanQr } from '../platform/qr_scanner';
 import { CachedImage } from '../widget/cached_image';
-import { Dialogs } from '../widget/dialogs';
+import { Dialogs, useBusy } from '../widget/dialogs';
 import { useNavigator } from '../widget/navigator';
 import { useFetchedList, usePagedList, useSingleFetch, type FetchedList } from '../widget/paged_list';
 import { ListError, PagedListView } from '../widget/paged_list_view';
 import { POST_CARD_SLOT, PostCard, postDetailArgs } from '../widget/post_card';
 import { serverImageUrl } from '../widget/server_image';
-import { setTimeAgoLocale } from '../widget/time_ago';
 import { useHub } from './home_hub';
 import { HomeSideMenu } from './home_side_menu';
 import { CategoryBusiness, PostDetail, Search } from './screens';
@@ -84,15 +83,8 @@ export default function Home() {
   const feed = usePagedList((page) => http.getPostsForHome(page));
   // Asked again on every pull-down and language change; the shown list stays while it runs.
   const categories = useFetchedList(() => http.getCategorys(), texts);
-  const [, setLange] = useState(() => {
-    setTimeAgoLocale(global.locale);
-    return global.locale;
-  });
-  const onLanguage = useCallback((lang: Lang) => {
-    setTimeAgoLocale(lang);
-    setLange(lang);
-  }, []);
-  const hub = useHub(http, nav, onLanguage);
+  const [, setLange] = useState(global.locale);
+  const hub = useHub(http, nav, setLange);
 
   const split = useMemo(() => splitAds(ads.items), [ads.items]);
   useEffect(() => {
@@ -104,25 +96,22 @@ export default function Home() {
   const openPost = useCallback((post: Post) => void nav.push(<PostDetail {...postDetailArgs(post)} />), [nav]);
 
   // One scan and its lookup at a time: a second press before the scanner shows opens nothing more.
-  const scanning = useRef(false);
-  const scanPost = async () => {
-    if (scanning.current) return;
-    scanning.current = true;
-    try {
-      const text = await scanQr();
-      if (text === undefined) return;
-      debugPrint(text);
-      const postId = parsePostId(text);
-      if (postId === undefined) return;
-      const reply = await http.getPostDetail(String(postId));
-      if (reply.res === 'ok' && reply.post) openPost(reply.post);
-      else if (reply.res === 'no_found') Dialogs.toast(t('alert_post_not_found'), 1);
-    } catch (e) {
-      debugPrint(e instanceof Error ? e.message : e);
-    } finally {
-      scanning.current = false;
-    }
-  };
+  const [, runScan] = useBusy();
+  const scanPost = () =>
+    runScan(async () => {
+      try {
+        const text = await scanQr();
+        if (text === undefined) return;
+        debugPrint(text);
+        const postId = parsePostId(text);
+        if (postId === undefined) return;
+        const reply = await http.getPostDetail(String(postId));
+        if (reply.res === 'ok' && reply.post) openPost(reply.post);
+        else if (reply.res === 'no_found') Dialogs.toast(t('alert_post_not_found'), 1);
+      } catch (e) {
+        debugPrint(e instanceof Error ? e.message : e);
+      }
+    });
 
   const header = (
     <>

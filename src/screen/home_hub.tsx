@@ -10,7 +10,7 @@ import { installedVersion } from '../platform/app_info';
 import { pushLayer, type PushMessage } from '../platform/push';
 import { shareFiles } from '../platform/share';
 import { eraseLogin, readLogin } from '../platform/storage';
-import { DialogAction, Dialogs } from '../widget/dialogs';
+import { DialogAction, Dialogs, useBusy } from '../widget/dialogs';
 import { showLanguageChoice } from '../widget/language_choice';
 import type { AppNavigator } from '../widget/navigator';
 import { isNewerVersion } from '../widget/version';
@@ -166,22 +166,20 @@ export function useHub(http: HttpService, nav: AppNavigator, onLanguage: (lang: 
     }
   }, [t]);
 
-  const loggingOut = useRef(false);
-  const logOut = useCallback(async () => {
-    if (loggingOut.current) return;
-    loggingOut.current = true;
-    try {
-      if ((await Dialogs.dialogAction(t('logout_title'), t('logout_body'))) !== DialogAction.Yes) return;
-      // The server revokes the token the request carries, so it goes out before the token is erased.
-      const told = userId.current !== null ? http.logOut(userId.current).catch(() => null) : Promise.resolve(null);
-      await Promise.race([told, new Promise((r) => setTimeout(r, LOGOUT_WAIT_MS))]);
-      await eraseLogin().catch(() => {});
-      pushLayer().stop();
-      nav.replaceAll(<screens.LoginPage />);
-    } finally {
-      loggingOut.current = false;
-    }
-  }, [http, nav, t]);
+  // One question at a time; the push handlers end with this Home (the effect above).
+  const [, runLogOut] = useBusy();
+  const logOut = useCallback(
+    () =>
+      runLogOut(async () => {
+        if ((await Dialogs.dialogAction(t('logout_title'), t('logout_body'))) !== DialogAction.Yes) return;
+        // The server revokes the token the request carries, so it goes out before the token is erased.
+        const told = userId.current !== null ? http.logOut(userId.current).catch(() => null) : Promise.resolve(null);
+        await Promise.race([told, new Promise((r) => setTimeout(r, LOGOUT_WAIT_MS))]);
+        await eraseLogin().catch(() => {});
+        nav.replaceAll(<screens.LoginPage />);
+      }),
+    [http, nav, runLogOut, t],
+  );
 
   const onSelect = useCallback(
     (entry: MenuEntry) => {

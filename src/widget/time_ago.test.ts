@@ -1,4 +1,5 @@
-import { setTimeAgoLocale, timeAgo } from './time_ago';
+import { global } from '../global';
+import { timeAgo } from './time_ago';
 
 const now = new Date('2026-12-26T12:00:00Z');
 const daysBefore = (n: number) => new Date(now.getTime() - n * 86_400_000);
@@ -9,7 +10,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  setTimeAgoLocale(undefined);
+  global.locale = '';
 });
 
 describe('timeAgo', () => {
@@ -19,7 +20,7 @@ describe('timeAgo', () => {
     ['', daysBefore(3), 'منذ 3 أيام'],
     ['en', new Date(now.getTime() + 2 * 3_600_000), 'in about 2 hours'],
   ] as const)('in %j: %s reads %s', (locale, date, text) => {
-    setTimeAgoLocale(locale);
+    global.locale = locale;
     expect(timeAgo(date)).toBe(text);
   });
 
