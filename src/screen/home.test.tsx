@@ -171,7 +171,8 @@ describe('the category strip', () => {
 
 describe('the relative times', () => {
   it('follow the locale at start and each language chosen from the menu', async () => {
-    vi.spyOn(MyApp, 'setLocale').mockResolvedValue();
+    // The frame sets the data language with the new texts.
+    vi.spyOn(MyApp, 'setLocale').mockImplementation(async (l) => void (global.locale = l.languageCode === 'ar' ? 'ar' : 'en'));
     const threeDays = Date.now() - 3 * 86_400_000;
     setUp('en');
     expect(timeAgo(threeDays)).toBe('3 days ago');
@@ -209,10 +210,24 @@ describe('the advertisements', () => {
     });
   });
 
+  it('is built anew for each direction, laid out for it', () => {
+    const { container, rerender } = render(<AdCarousel ads={ads} dir="ltr" />);
+    const box = () => container.querySelector('.swiper')!;
+    const first = box();
+    expect(first.classList.contains('swiper-rtl')).toBe(false);
+    for (const dir of ['rtl', 'ltr', 'rtl'] as const) {
+      const before = box();
+      rerender(<AdCarousel ads={ads} dir={dir} />);
+      expect(box()).not.toBe(before);
+      expect(box().getAttribute('dir')).toBe(dir);
+      expect(box().classList.contains('swiper-rtl')).toBe(dir === 'rtl');
+    }
+  });
+
   it('moves on every 4 seconds, starting on the second ad', () => {
     vi.useFakeTimers();
     try {
-      const { container } = render(<AdCarousel ads={ads} />);
+      const { container } = render(<AdCarousel ads={ads} dir="ltr" />);
       const active = () => container.querySelector('.swiper-slide-active')?.getAttribute('data-ad-id');
       expect(active()).toBe('2');
       act(() => vi.advanceTimersByTime(3999));

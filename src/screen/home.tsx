@@ -1,7 +1,7 @@
 import { lazy, Suspense, useCallback, useEffect, useId, useMemo, useState } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonMenuButton, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { qrCodeOutline, search } from 'ionicons/icons';
-import { useAppLocalizations, useTranslate } from '../app_localizations';
+import { useAppLocalizations, useLanguage, useTranslate } from '../app_localizations';
 import { debugPrint } from '../debug_print';
 import { global } from '../global';
 import { HttpService } from '../http_servic';
@@ -75,6 +75,7 @@ function CategoryStrip({ list, onOpen }: { list: FetchedList<Category>; onOpen: 
 export default function Home() {
   const t = useTranslate();
   const texts = useAppLocalizations();
+  const { dir } = useLanguage();
   const nav = useNavigator();
   const http = useMemo(() => new HttpService(), []);
   const contentId = `home-${useId().replace(/:/g, '')}`;
@@ -122,7 +123,7 @@ export default function Home() {
       </button>
       <div className="home-carousel">
         <Suspense fallback={null}>
-          <AdCarousel ads={carouselAds(split, global.locale)} />
+          <AdCarousel ads={carouselAds(split, global.locale)} dir={dir} />
         </Suspense>
       </div>
       <CategoryStrip
