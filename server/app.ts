@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import formbody from '@fastify/formbody';
 import Database from 'better-sqlite3';
@@ -16,6 +16,7 @@ import { socialRoutes } from './routes/social.ts';
 import { ticketRoutes } from './routes/tickets.ts';
 import { walletRoutes } from './routes/wallet.ts';
 import { OutboxSender } from './sms.ts';
+import { registerBuiltApp, registerCompression } from './static.ts';
 import { DevPushChannel, registerDevPush, type PushSender } from './push.ts';
 
 export interface AppOptions {
@@ -151,6 +152,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyIns
   });
 
   await app.register(formbody);
+  await registerCompression(app);
 
   // The operations are matched on the raw path, so an encoded slash stays inside its segment.
   const dispatch = async (req: FastifyRequest, reply: FastifyReply) => {
@@ -182,11 +184,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyIns
 
   registerPictures(app, pictures);
 
-  const dist = opts.distDir ? path.resolve(opts.distDir) : null;
-  if (dist && existsSync(path.join(dist, 'index.html'))) {
-    const { default: fastifyStatic } = await import('@fastify/static');
-    await app.register(fastifyStatic, { root: dist, prefix: '/' });
-  } else {
+  if (!(await registerBuiltApp(app, opts.distDir ?? null))) {
     app.get('/', (_req, reply) =>
       reply.type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build`, then start the server again.\n'),
     );
