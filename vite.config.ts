@@ -46,8 +46,27 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * Moves the stylesheets from the head to the end of the body: the frame that index.html draws inline paints
+ * while they load, and the app's script still runs only once they have come.
+ */
+function stylesAfterFrame(): Plugin {
+  return {
+    name: 'quorvane-styles-after-frame',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const links: string[] = [];
+        const rest = html.replace(/[ \t]*<link rel="stylesheet"[^>]*>\n?/g, (tag) => (links.push(tag.trim()), ''));
+        return rest.replace('</body>', `${links.map((l) => `  ${l}\n`).join('')}  </body>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), stylesAfterFrame(), precompress()],
   define: { __APP_VERSION__: JSON.stringify(version) },
   base: './',
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
