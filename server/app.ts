@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -18,6 +18,7 @@ import { ticketRoutes } from './routes/tickets.ts';
 import { walletRoutes } from './routes/wallet.ts';
 import { DEFAULT_LIMITS, SignInGuard, SlidingWindow, clientKey, type Limits } from './limits.ts';
 import { DevOutbox, NoTextService } from './sms.ts';
+import { registerBuiltApp, registerCompression } from './static.ts';
 import { DevPushChannel, registerDevPush, type PushSender } from './push.ts';
 
 export interface AppOptions {
@@ -181,6 +182,7 @@ export async function buildApp(
   });
 
   registerBodyParsers(app);
+  await registerCompression(app);
 
   // The operation, the caller and the caller's rights are settled from the head of the request, before
   // any body is read; the body is then bounded by the operation's own cap and time-out.
@@ -229,10 +231,7 @@ export async function buildApp(
 
   registerPictures(app, pictures);
 
-  if (dist && existsSync(path.join(dist, 'index.html'))) {
-    const { default: fastifyStatic } = await import('@fastify/static');
-    await app.register(fastifyStatic, { root: dist, prefix: '/' });
-  } else {
+  if (!(await registerBuiltApp(app, dist))) {
     app.get('/', (_req, reply) =>
       reply.type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build`, then start the server again.\n'),
     );

@@ -34,7 +34,8 @@ export function splitAds(ads: readonly AdMap[]): { enAds: AdMap[]; arAds: AdMap[
 export const carouselAds = (split: { enAds: AdMap[]; arAds: AdMap[] }, locale: string) =>
   locale === 'en' ? split.enAds : split.arAds;
 
-// Swiper is fetched while the ads are on their way, so the first screen does not wait for it.
+// Swiper and the carousel's pictures are fetched only once a stored login is found: a visitor without one
+// goes straight to the sign-in screen and never needs them.
 const AdCarousel = lazy(() => import('./home_carousel'));
 
 function WaveSpinner() {
@@ -133,6 +134,11 @@ export default function Home() {
       <div className="home-divider" />
     </>
   );
+
+  // The first paint waits for the local login read (a few milliseconds): without a login the sign-in screen
+  // replaces Home before it draws anything, so none of the feed's code or pictures is fetched for it. The
+  // requests above have gone out all the same.
+  if (!hub.signedIn) return null;
 
   return (
     <>
