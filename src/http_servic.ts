@@ -12,6 +12,7 @@ import {
   expectObject, expectObjectArray, expectPage, isJsonObject, readText, readWhole, realText,
   type JsonObject, type JsonValue,
 } from './models/json_read';
+import { expectWhole, isExactNumber, readWholeIn } from './models/json_read';
 import type {
   Account, AddFriendReply, AppVersion, BookingReply, BusinessInfo, CheckInReply, Contact, Follow, Friend,
   HeldTicket, LoginAccount, LoginReply, PageReply, Post, PostDetailReply, PostSales, PostTally, Problem,
@@ -297,8 +298,8 @@ export class HttpService {
     debugPrint(global.id ?? null);
     const reply = expectObject(await this.get(`api/getBalance/${currentUserId()}`, "Can't get balance.", true), 'the reply');
     const wallet = reply.wallet ?? null;
-    if (wallet !== null && typeof wallet !== 'number' && typeof wallet !== 'string') {
-      throw new TypeError('"wallet" should be a number or a text');
+    if (wallet !== null && !isExactNumber(wallet) && typeof wallet !== 'string') {
+      throw new TypeError('"wallet" should be a number within 2^53 or a text');
     }
     return wallet;
   }
@@ -318,9 +319,7 @@ export class HttpService {
 
   /** 0 = not following; any other number = following. */
   async checkFollow(userId: number, businessId: number): Promise<number> {
-    const value = await this.get(`api/checkFollow/${id(userId)}/${id(businessId)}`, "Can't get posts.");
-    if (typeof value !== 'number') throw new TypeError('The reply should be a number');
-    return value;
+    return expectWhole(await this.get(`api/checkFollow/${id(userId)}/${id(businessId)}`, "Can't get posts."), 'The reply');
   }
 
   async getProfileInfo(businessId: number): Promise<BusinessInfo> {
@@ -721,7 +720,7 @@ function loginOf(json: JsonValue): StoredLogin | null {
     id: readWhole(user, 'id'),
     token,
     bid: readWhole(user, 'bid'),
-    type: readWhole(user, 'type'),
+    type: readWholeIn(user, 'type', 1, 5),
     fname: readText(user, 'fname'),
     lname: readText(user, 'lname'),
     phone: readText(user, 'email'),
