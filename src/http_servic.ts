@@ -13,6 +13,7 @@ import {
   type JsonObject, type JsonValue,
 } from './models/json_read';
 import { checkRow, checkRows, accountShape, businessShape, contactShape, followShape, friendShape, heldTicketShape, postSalesShape, postShape, postTallyShape, problemShape, ticketSumShape, ticketTypeShape, transferShape, walletTransactionShape, type RowShape } from './models/row_check';
+import { expectWhole, isExactNumber, readWholeIn } from './models/json_read';
 import type {
   Account, AddFriendReply, AppVersion, BookingReply, BusinessInfo, CheckInReply, Contact, Follow, Friend,
   HeldTicket, LoginAccount, LoginReply, PageReply, Post, PostDetailReply, PostSales, PostTally, Problem,
@@ -304,8 +305,8 @@ export class HttpService {
     debugPrint(global.id ?? null);
     const reply = expectObject(await this.get(`api/getBalance/${currentUserId()}`, "Can't get balance.", true), 'the reply');
     const wallet = reply.wallet ?? null;
-    if (wallet !== null && typeof wallet !== 'number' && typeof wallet !== 'string') {
-      throw new TypeError('"wallet" should be a number or a text');
+    if (wallet !== null && !isExactNumber(wallet) && typeof wallet !== 'string') {
+      throw new TypeError('"wallet" should be a number within 2^53 or a text');
     }
     return wallet;
   }
@@ -325,9 +326,7 @@ export class HttpService {
 
   /** 0 = not following; any other number = following. */
   async checkFollow(userId: number, businessId: number): Promise<number> {
-    const value = await this.get(`api/checkFollow/${idSegment(userId)}/${idSegment(businessId)}`, "Can't get posts.");
-    if (typeof value !== 'number') throw new TypeError('The reply should be a number');
-    return value;
+    return expectWhole(await this.get(`api/checkFollow/${idSegment(userId)}/${idSegment(businessId)}`, "Can't get posts."), 'The reply');
   }
 
   async getProfileInfo(businessId: number): Promise<BusinessInfo> {
@@ -728,7 +727,7 @@ function loginOf(json: JsonValue): StoredLogin | null {
     id: readWhole(user, 'id'),
     token,
     bid: readWhole(user, 'bid'),
-    type: readWhole(user, 'type'),
+    type: readWholeIn(user, 'type', 1, 5),
     fname: readText(user, 'fname'),
     lname: readText(user, 'lname'),
     phone: readText(user, 'email'),
