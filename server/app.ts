@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { DEFAULT_SCRYPT_COST, callerOf, verdict } from './auth.ts';
@@ -13,6 +14,7 @@ import { catalogueRoutes } from './routes/catalogue.ts';
 import { devRoutes } from './routes/dev.ts';
 import { postRoutes } from './routes/posts.ts';
 import { socialRoutes } from './routes/social.ts';
+import { socialWriteRoutes } from './routes/social_writes.ts';
 import { ticketRoutes } from './routes/tickets.ts';
 import { walletRoutes } from './routes/wallet.ts';
 import { OutboxSender } from './sms.ts';
@@ -47,6 +49,7 @@ export const routesFor = (dev: boolean): Route[] => [
   ...ticketRoutes,
   ...walletRoutes,
   ...socialRoutes,
+  ...socialWriteRoutes,
   ...accountRoutes,
   ...businessRoutes,
   ...catalogueRoutes,
@@ -151,6 +154,11 @@ export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyIns
   });
 
   await app.register(formbody);
+  // The app's multipart writes: their fields become the body, one text per name.
+  await app.register(multipart, {
+    attachFieldsToBody: 'keyValues',
+    limits: { fields: 64, fieldSize: 64 * 1024, files: 1, fileSize: 10 * 1024 * 1024, parts: 65 },
+  });
 
   // The operations are matched on the raw path, so an encoded slash stays inside its segment.
   const dispatch = async (req: FastifyRequest, reply: FastifyReply) => {
