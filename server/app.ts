@@ -1,12 +1,11 @@
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import formbody from '@fastify/formbody';
-import multipart from '@fastify/multipart';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { DEFAULT_SCRYPT_COST, callerOf, verdict } from './auth.ts';
 import { diskPictures, memoryPictures, registerPictures } from './pictures.ts';
-import { Router, logPathOf, pageParam, refuse, sendResult, type Route, type Services } from './router.ts';
+import { boundBody, checkBody, largestBody, longestBodyTime, registerBodyParsers } from './edge.ts';
+import { Router, logPathOf, pageParam, refuse, sendResult, word, type Route, type Services } from './router.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { businessRoutes } from './routes/business.ts';
@@ -39,6 +38,8 @@ export interface AppOptions {
   outboxConsole?: boolean;
   /** scrypt's N for password hashes; tests use a small one. */
   scryptCost?: number;
+  /** Seconds a request body may take to arrive, for routes that set no time of their own. */
+  bodySeconds?: number;
   /** Where push messages go (default the development channel, served at /dev/push/stream). */
   push?: PushSender;
 }
@@ -66,13 +67,8 @@ const defaultLogPath = (url: string | undefined) => {
   return /^\/(api|dev)\//.test(p) ? logPathOf(p) : p;
 };
 
-/** Form fields as one text per name. */
-function fieldsOf(body: unknown): Record<string, string> {
-  if (!body || typeof body !== 'object') return {};
-  return Object.fromEntries(
-    Object.entries(body as Record<string, unknown>).map(([k, v]) => [k, String(Array.isArray(v) ? v[0] : v)]),
-  );
-}
+const bodyAnnounced = (req: FastifyRequest) =>
+  req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0;
 
 const noSchemas = () => () => {
   throw new Error('routes of this server take no schemas');
@@ -113,6 +109,9 @@ export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyIns
 
   const app = Fastify({
     logger: false,
+    // Each route's own cap and time-out apply first (edge.ts); these only bound the rest.
+    bodyLimit: largestBody(router.routes),
+    requestTimeout: (longestBodyTime(router.routes) + 5) * 1000,
     // No route declares a schema; leaving the schema compilers unloaded saves a tenth of a second at start.
     schemaController: { compilersFactory: { buildValidator: noSchemas, buildSerializer: noSchemas } },
     frameworkErrors: (_err, req, reply) => {
@@ -145,6 +144,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyIns
 
   app.setErrorHandler((err: { statusCode?: number; stack?: string }, req, reply) => {
     const status = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    // The rest of a refused body is never read.
+    if (status === 408 || status === 413) reply.header('connection', 'close');
     if (status === 500) log(`error in ${req.method} ${req.logPath ?? defaultLogPath(req.raw.url)}: ${err.stack}`);
     sendResult(reply, refuse(status, status === 500 ? 'server error' : 'bad request'));
   });
@@ -153,24 +154,33 @@ export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyIns
     sendResult(reply, refuse(404, 'not found'));
   });
 
-  await app.register(formbody);
-  // The app's multipart writes: their fields become the body, one text per name.
-  await app.register(multipart, {
-    attachFieldsToBody: 'keyValues',
-    limits: { fields: 64, fieldSize: 64 * 1024, files: 1, fileSize: 10 * 1024 * 1024, parts: 65 },
-  });
+  registerBodyParsers(app);
 
-  // The operations are matched on the raw path, so an encoded slash stays inside its segment.
-  const dispatch = async (req: FastifyRequest, reply: FastifyReply) => {
+  // The operation, the caller and the caller's rights are settled from the head of the request, before
+  // any body is read; the body is then bounded by the operation's own cap and time-out.
+  const admit = async (req: FastifyRequest, reply: FastifyReply) => {
     const raw = req.raw.url ?? '/';
     const q = raw.indexOf('?');
-    const query = new URLSearchParams(q < 0 ? '' : raw.slice(q + 1));
     const m = router.match(req.method, q < 0 ? raw : raw.slice(0, q));
     req.logPath = m.logPath;
+    // A refused request's body is never read, so its connection ends with the answer.
+    if (bodyAnnounced(req)) reply.header('connection', 'close');
     if (!m.ok) return sendResult(reply, m.result);
     const { caller, token } = callerOf(db, req.headers.authorization);
     const allowed = verdict(db, caller, m.route.access, m.ids);
     if (allowed !== 200) return sendResult(reply, refuse(allowed, allowed === 401 ? 'sign in first' : 'not allowed'));
+    reply.removeHeader('connection');
+    req.admitted = { match: m, caller, token };
+  };
+  const bound = async (req: FastifyRequest, reply: FastifyReply, payload: NodeJS.ReadableStream) =>
+    req.admitted ? boundBody(req, reply, payload, req.admitted.match.route, opts.bodySeconds) : payload;
+
+  // The operations are matched on the raw path, so an encoded slash stays inside its segment.
+  const dispatch = async (req: FastifyRequest, reply: FastifyReply) => {
+    const { match: m, caller, token } = req.admitted!;
+    const raw = req.raw.url ?? '/';
+    const q = raw.indexOf('?');
+    const query = new URLSearchParams(q < 0 ? '' : raw.slice(q + 1));
     let page = 1;
     if (m.route.paged) {
       const p = pageParam(query);
@@ -178,15 +188,18 @@ export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyIns
       page = p;
       req.logPath += `?page=${p}`;
     }
+    const body = checkBody(m.route, req.body);
+    if (!body.ok) return sendResult(reply, word('error', 400));
     const result = await m.route.handle({
-      ...services, caller, token, ids: m.ids, words: m.words, page, body: fieldsOf(req.body), query,
+      ...services, caller, token, ids: m.ids, words: m.words, page, query,
+      body: body.body, lists: body.lists, file: body.file,
     });
     return sendResult(reply, result);
   };
   if (dev) registerDevPush(app, db, devPush);
   const methods = ['GET', 'POST', 'PUT', 'DELETE'];
-  app.route({ method: methods, url: '/api/*', handler: dispatch });
-  if (dev) app.route({ method: methods, url: '/dev/*', handler: dispatch });
+  app.route({ method: methods, url: '/api/*', onRequest: admit, preParsing: bound, handler: dispatch });
+  if (dev) app.route({ method: methods, url: '/dev/*', onRequest: admit, preParsing: bound, handler: dispatch });
 
   registerPictures(app, pictures);
 

@@ -86,7 +86,7 @@ export function registerDevPush(app: FastifyInstance, db: Database.Database, cha
   });
 
   app.post('/dev/push', (req, reply) => {
-    const f = (req.body ?? {}) as Record<string, unknown>;
+    const f = ((req.body as { fields?: Record<string, unknown> } | undefined)?.fields ?? {}) as Record<string, unknown>;
     const text = (k: string) => (typeof f[k] === 'string' ? (f[k] as string) : '');
     const userId = Number(text('userid'));
     if (!Number.isSafeInteger(userId) || userId <= 0 || !text('type')) {

@@ -167,3 +167,11 @@ export function useTranslate(): (key: string) => string {
   const loc = useAppLocalizations();
   return (key) => loc.translate(key) ?? '';
 }
+
+/** The text for `key` in the current language, for code outside components. */
+export const tr = (key: string): string => AppLocalizations.of().translate(key) ?? '';
+
+/** A text looked up when drawn, so an open alert follows a change of language. */
+export function Tr({ k }: { k: string }): string {
+  return useTranslate()(k);
+}

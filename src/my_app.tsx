@@ -12,7 +12,7 @@ import {
 } from './app_localizations';
 import { global } from './global';
 import { appNavigator, Navigator, type AppNavigator } from './widget/navigator';
-import { DialogHost } from './widget/dialogs';
+import { DialogHost } from './widget/layers';
 
 /** The device's first preferred locale, as the browser or web view reports it. */
 export const deviceLocale = (): AppLocale | undefined => parseLocaleTag(navigator.languages?.[0] ?? navigator.language);

@@ -12,7 +12,13 @@ import {
   verifyPassword,
 } from '../auth.ts';
 import { rememberProof, sendCode, takeProof, useCode } from '../codes.ts';
-import { PUBLIC, SIGNED_IN, json, word, type Ctx, type Route } from '../router.ts';
+import { PASSWORD_MAX } from '../fields.ts';
+import { PUBLIC, SIGNED_IN, f, json, word, type Ctx, type Route } from '../router.ts';
+
+const NAME_MAX = 100;
+/** A code as typed: a wrong one is answered "wrong", so any short text is taken. */
+const CODE = f.text(20);
+const CODE_OPTIONAL = f.text(20, { optional: true });
 
 interface LoginRow {
   id: number;
@@ -134,12 +140,25 @@ async function logout(ctx: Ctx) {
 }
 
 export const accountRoutes: Route[] = [
-  { method: 'POST', path: '/api/auth/login', access: PUBLIC, handle: login },
-  // Public, but only type 5 with a code; other types by the caller's type (checked inside).
-  { method: 'POST', path: '/api/auth/signup', access: PUBLIC, handle: signUp },
+  {
+    method: 'POST', path: '/api/auth/login', access: PUBLIC,
+    // Any password up to the longest is tried: accounts may predate the shortest length.
+    fields: { email: f.phone(), password: f.text(PASSWORD_MAX), fcmtoken: f.text(1024, { optional: true }) },
+    handle: login,
+  },
+  {
+    // Public, but only type 5 with a code; other types by the caller's type (checked inside).
+    method: 'POST', path: '/api/auth/signup', access: PUBLIC,
+    fields: {
+      fname: f.text(NAME_MAX), lname: f.text(NAME_MAX), email: f.phone(), password: f.password(),
+      type: f.oneOf(['1', '2', '3', '4', '5'], { optional: true }), code: CODE_OPTIONAL,
+      oid: f.whole({ min: 1, optional: true }),
+    },
+    handle: signUp,
+  },
   {
     // "ex": the phone has an account; "ok": a sign-up code was sent.
-    method: 'POST', path: '/api/auth/checkuser/:phone', access: PUBLIC,
+    method: 'POST', path: '/api/auth/checkuser/:phone', access: PUBLIC, params: { phone: f.phone() },
     handle: async (ctx) => {
       const phone = ctx.words.phone;
       if (!isPhone(phone)) return word('error', 400);
@@ -149,7 +168,7 @@ export const accountRoutes: Route[] = [
   },
   {
     // "yes": the phone has an account and a reset code was sent; "no": no account.
-    method: 'POST', path: '/api/auth/exUser/:phone', access: PUBLIC,
+    method: 'POST', path: '/api/auth/exUser/:phone', access: PUBLIC, params: { phone: f.phone() },
     handle: async (ctx) => {
       const phone = ctx.words.phone;
       if (!isPhone(phone)) return word('error', 400);
@@ -160,6 +179,7 @@ export const accountRoutes: Route[] = [
   {
     // The account id for the right reset code, else "wrong".
     method: 'POST', path: '/api/auth/exUserForPass/:phone/:code', access: PUBLIC, secret: ['code'],
+    params: { phone: f.phone(), code: CODE },
     handle: (ctx) => {
       const { phone, code } = ctx.words;
       const account = accountByPhone(ctx, phone);
@@ -172,5 +192,9 @@ export const accountRoutes: Route[] = [
   { method: 'POST', path: '/api/auth/logout/', access: SIGNED_IN, handle: logout },
   { method: 'POST', path: '/api/auth/logout/#id', access: SIGNED_IN, handle: logout },
   // The account's own token, or the reset proof (checked inside).
-  { method: 'PUT', path: '/api/changePassword/#id', access: PUBLIC, handle: changePassword },
+  {
+    method: 'PUT', path: '/api/changePassword/#id', access: PUBLIC,
+    fields: { newpassword: f.password(), phone: f.phone({ optional: true }), code: CODE_OPTIONAL },
+    handle: changePassword,
+  },
 ];

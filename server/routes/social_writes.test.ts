@@ -49,7 +49,7 @@ describe('follow', () => {
     ['an unknown business', { userid: '19', bid: '999' }, 19, 404],
     ['a business id that is no whole number', { userid: '19', bid: '1.0' }, 19, 400],
     ['no business', { userid: '19' }, 19, 400],
-    ['a user id with a leading zero', { userid: '019', bid: '1' }, 19, 400],
+    ['a user id that is a real number', { userid: '19.0', bid: '1' }, 19, 400],
   ])('refuses %s and changes nothing', async (_case, fields, as, status) => {
     const res = await write('follow', fields, as);
     expect(res.status).toBe(status);

@@ -1,19 +1,15 @@
 import { pushAudience, pushToUsers } from '../push.ts';
-import { SIGNED_IN, json, word, type Ctx, type Route } from '../router.ts';
+import { SIGNED_IN, f, json, word, type Ctx, type Route } from '../router.ts';
 
 /** The longest complaint kept, in characters. */
 export const PROBLEM_MAX = 2000;
 
-/** A form field holding a positive whole number in plain digits, or null. */
-function wholeField(ctx: Ctx, name: string): number | null {
-  const value = ctx.body[name];
-  return typeof value === 'string' && /^[1-9][0-9]{0,14}$/.test(value) ? Number(value) : null;
-}
+const id = f.whole({ min: 1 });
 
 /** The caller's own id from "userid", checked against the bearer token: null when it names someone else. */
 function callerField(ctx: Ctx): number | null {
-  const userid = wholeField(ctx, 'userid');
-  return userid !== null && userid === ctx.caller?.id ? userid : null;
+  const userid = Number(ctx.body.userid);
+  return userid === ctx.caller?.id ? userid : null;
 }
 
 const businessName = (ctx: Ctx, bid: number) =>
@@ -21,8 +17,7 @@ const businessName = (ctx: Ctx, bid: number) =>
 
 /** Starts following the business, or stops when already following: one flip per request, in one transaction. */
 function follow(ctx: Ctx) {
-  const bid = wholeField(ctx, 'bid');
-  if (wholeField(ctx, 'userid') === null || bid === null) return word('error', 400);
+  const bid = Number(ctx.body.bid);
   const userid = callerField(ctx);
   if (userid === null) return word('error', 403);
   const flip = ctx.db.transaction(() => {
@@ -36,11 +31,8 @@ function follow(ctx: Ctx) {
 
 /** Files a complaint about a business, its text kept exactly as sent, and tells the super admins. */
 function addProblem(ctx: Ctx) {
-  const bid = wholeField(ctx, 'bid');
+  const bid = Number(ctx.body.bid);
   const des = ctx.body.des;
-  if (wholeField(ctx, 'userid') === null || bid === null || typeof des !== 'string' || des === '' || des.length > PROBLEM_MAX) {
-    return word('error', 400);
-  }
   const userid = callerField(ctx);
   if (userid === null) return word('error', 403);
   const bname = businessName(ctx, bid);
@@ -59,8 +51,7 @@ function addProblem(ctx: Ctx) {
  * made, "ex" when they were friends already, "no_user" for an unknown id or the caller's own.
  */
 function addFriend(ctx: Ctx) {
-  const friendid = wholeField(ctx, 'friendid');
-  if (wholeField(ctx, 'userid') === null || friendid === null) return word('error', 400);
+  const friendid = Number(ctx.body.friendid);
   const userid = callerField(ctx);
   if (userid === null) return word('error', 403);
   const befriend = ctx.db.transaction(() => {
@@ -75,7 +66,12 @@ function addFriend(ctx: Ctx) {
 }
 
 export const socialWriteRoutes: Route[] = [
-  { method: 'POST', path: '/api/follow', access: SIGNED_IN, handle: follow },
-  { method: 'POST', path: '/api/addProblem', access: SIGNED_IN, handle: addProblem },
-  { method: 'POST', path: '/api/addFriend', access: SIGNED_IN, handle: addFriend },
+  { method: 'POST', path: '/api/follow', access: SIGNED_IN, fields: { userid: id, bid: id }, handle: follow },
+  {
+    method: 'POST', path: '/api/addProblem', access: SIGNED_IN,
+    // Kept exactly as sent: spaces and line breaks too.
+    fields: { bid: id, userid: id, des: f.text(PROBLEM_MAX, { lines: true }) },
+    handle: addProblem,
+  },
+  { method: 'POST', path: '/api/addFriend', access: SIGNED_IN, fields: { userid: id, friendid: id }, handle: addFriend },
 ];

@@ -1,13 +1,14 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage, IonTextarea } from '@ionic/react';
 import { call, chatboxEllipsesOutline, logoWhatsapp, pricetag, star as starIcon } from 'ionicons/icons';
-import { useTranslate } from '../app_localizations';
+import { Tr, tr, useTranslate } from '../app_localizations';
 import { debugPrint } from '../debug_print';
 import { global } from '../global';
 import type { BusinessInfo, Post } from '../models/records';
 import { AppBar } from '../widget/app_bar';
 import { CachedImage } from '../widget/cached_image';
-import { Dialogs, httpService, showAlert, Tr, tr, type AlertHandle } from '../widget/dialogs';
+import { showAlert, type AlertHandle } from '../widget/alert';
+import { Dialogs, httpService } from '../widget/dialogs';
 import { useScreen } from '../widget/navigator';
 import { usePagedList } from '../widget/paged_list';
 import { CentredSpinner, ListError, PagedListView } from '../widget/paged_list_view';

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import { AppLocalizations, englishUS, LocalizationsContext } from '../app_localizations';
-import { clearDialogs, DialogHost } from '../widget/dialogs';
+import { clearDialogs, DialogHost } from '../widget/layers';
 import { AppNavigator, Navigator } from '../widget/navigator';
 
 class KeyTexts extends AppLocalizations {

@@ -1,8 +1,8 @@
 import { IonButton } from '@ionic/react';
-import { arabicSudan, englishUS } from '../app_localizations';
+import { arabicSudan, englishUS, Tr } from '../app_localizations';
 import { global, type Lang } from '../global';
 import { MyApp } from '../my_app';
-import { showAlert, Tr } from './dialogs';
+import { showAlert } from './alert';
 import './language_choice.css';
 
 const choices = [
