@@ -87,10 +87,10 @@ export default function Friends() {
 
   const actions = (
     <>
-      <IonButton aria-label={t('my_friends_qr')} onClick={() => showMyCode(userId)} disabled={userId === ''}>
+      <IonButton className="friends-show-qr" aria-label={t('my_friends_qr')} onClick={() => showMyCode(userId)} disabled={userId === ''}>
         <IonIcon slot="icon-only" icon={qrCode} />
       </IonButton>
-      <IonButton aria-label={t('my_friends_add')} onClick={() => void addFriend()}>
+      <IonButton className="friends-add" aria-label={t('my_friends_add')} onClick={() => void addFriend()}>
         <IonIcon slot="icon-only" icon={personAdd} />
       </IonButton>
     </>

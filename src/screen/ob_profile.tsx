@@ -148,7 +148,7 @@ export default function ObProfile({ bid }: { bid: number }) {
   };
 
   const actions = (
-    <IonButton aria-label={t('business_complain')} onClick={complain} disabled={!profile}>
+    <IonButton className="profile-complain" aria-label={t('business_complain')} onClick={complain} disabled={!profile}>
       <IonIcon slot="icon-only" icon={chatboxEllipsesOutline} />
     </IonButton>
   );
