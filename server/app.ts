@@ -1,10 +1,11 @@
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { DEFAULT_SCRYPT_COST, callerOf, verdict } from './auth.ts';
 import { diskPictures, memoryPictures, registerPictures } from './pictures.ts';
-import { boundBody, checkBody, largestBody, longestBodyTime, registerBodyParsers } from './edge.ts';
+import { boundBody, checkBody, isLocalCaller, largestBody, longestBodyTime, registerBodyParsers } from './edge.ts';
+import { registerSecurityHeaders } from './headers.ts';
 import { Router, logPathOf, pageParam, refuse, sendResult, word, type Route, type Services } from './router.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { adminRoutes } from './routes/admin.ts';
@@ -16,7 +17,9 @@ import { socialRoutes } from './routes/social.ts';
 import { socialWriteRoutes } from './routes/social_writes.ts';
 import { ticketRoutes } from './routes/tickets.ts';
 import { walletRoutes } from './routes/wallet.ts';
-import { OutboxSender } from './sms.ts';
+import { DEFAULT_LIMITS, SignInGuard, SlidingWindow, clientKey, type Limits } from './limits.ts';
+import { DevOutbox, NoTextService } from './sms.ts';
+import { registerBuiltApp, registerCompression } from './static.ts';
 import { DevPushChannel, registerDevPush, type PushSender } from './push.ts';
 
 export interface AppOptions {
@@ -34,8 +37,10 @@ export interface AppOptions {
   logRequests?: boolean;
   /** Where request log lines go (default the console). */
   log?: (line: string) => void;
-  /** Print each text of the development outbox on the console (default on). */
+  /** Print each text of the development outbox on the console (default on; never without `dev`). */
   outboxConsole?: boolean;
+  /** Sign-in and code limits (tests and the load script raise or lower them). */
+  limits?: Partial<Limits>;
   /** scrypt's N for password hashes; tests use a small one. */
   scryptCost?: number;
   /** Seconds a request body may take to arrive, for routes that set no time of their own. */
@@ -78,13 +83,18 @@ function openDatabase(file: string): Database.Database {
   if (file !== ':memory:') mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  // Every commit reaches the disk before it is answered: bookings, payments and transfers must not
+  // be lost to a power cut after the app was told they happened.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(readFileSync(new URL('./db/schema.sql', import.meta.url), 'utf8'));
   return db;
 }
 
-export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyInstance; db: Database.Database }> {
+export async function buildApp(
+  opts: AppOptions = {},
+): Promise<{ app: FastifyInstance; db: Database.Database; outbox: DevOutbox | null }> {
   const file = opts.db ?? ':memory:';
   const db = openDatabase(file);
   const pictures =
@@ -98,12 +108,20 @@ export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyIns
 
   const log = opts.log ?? ((line: string) => console.log(line));
   const dev = opts.dev ?? true;
-  const devPush = new DevPushChannel(opts.outboxConsole === false ? null : (line) => console.log(line));
+  const print = opts.outboxConsole === false ? null : (line: string) => console.log(line);
+  const devPush = new DevPushChannel(print);
+  // Codes are shown only by the development phone; without the development routes none is printed.
+  const outbox = dev ? new DevOutbox(print) : null;
+  const limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const services: Services = {
     db,
     scryptCost,
     push: opts.push ?? devPush,
-    sender: new OutboxSender(db, opts.outboxConsole === false ? null : (line) => console.log(line)),
+    sender: outbox ?? new NoTextService(print),
+    outbox,
+    limits,
+    signIns: new SignInGuard(db, limits),
+    codeSends: new SlidingWindow(limits.clientCodeSends, limits.codeSendWindowMs),
   };
   const router = new Router(routesFor(dev));
 
@@ -120,6 +138,17 @@ export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyIns
     },
   });
   app.addHook('onClose', async () => void db.close());
+
+  const dist = opts.distDir ? path.resolve(opts.distDir) : null;
+  registerSecurityHeaders(app, dist);
+  if (dev) {
+    // The development routes answer only this machine (see isLocalCaller).
+    app.addHook('onRequest', async (req, reply) => {
+      if (!pathOf(req.raw.url).startsWith('/dev/') || isLocalCaller(req)) return;
+      req.logPath = defaultLogPath(req.raw.url);
+      return sendResult(reply.header('connection', 'close'), refuse(404, 'not found'));
+    });
+  }
 
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin;
@@ -155,6 +184,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyIns
   });
 
   registerBodyParsers(app);
+  await registerCompression(app);
 
   // The operation, the caller and the caller's rights are settled from the head of the request, before
   // any body is read; the body is then bounded by the operation's own cap and time-out.
@@ -191,7 +221,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyIns
     const body = checkBody(m.route, req.body);
     if (!body.ok) return sendResult(reply, word('error', 400));
     const result = await m.route.handle({
-      ...services, caller, token, ids: m.ids, words: m.words, page, query,
+      ...services, caller, token, client: clientKey(req.ip), ids: m.ids, words: m.words, page, query,
       body: body.body, lists: body.lists, file: body.file,
     });
     return sendResult(reply, result);
@@ -203,15 +233,11 @@ export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyIns
 
   registerPictures(app, pictures);
 
-  const dist = opts.distDir ? path.resolve(opts.distDir) : null;
-  if (dist && existsSync(path.join(dist, 'index.html'))) {
-    const { default: fastifyStatic } = await import('@fastify/static');
-    await app.register(fastifyStatic, { root: dist, prefix: '/' });
-  } else {
+  if (!(await registerBuiltApp(app, dist))) {
     app.get('/', (_req, reply) =>
       reply.type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build`, then start the server again.\n'),
     );
   }
 
-  return { app, db };
+  return { app, db, outbox };
 }

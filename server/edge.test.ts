@@ -99,10 +99,10 @@ describe('request bounds', () => {
     ['signup: a code too long', '/api/auth/signup', { ...good, code: '1'.repeat(21) }],
     ['signup: an owner id that is not a number', '/api/auth/signup', { ...good, type: '4', oid: '3x' }],
   ])('%s', async (_case, url, fields) => {
-    const before = [count('users'), count('login_failures'), count('codes')];
+    const before = [count('users'), count('login_attempts'), count('codes')];
     const res = await app.inject({ method: 'POST', url, headers: FORM, payload: form(fields) });
     expect([res.statusCode, res.body]).toEqual([400, 'error']);
-    expect([count('users'), count('login_failures'), count('codes')]).toEqual(before);
+    expect([count('users'), count('login_attempts'), count('codes')]).toEqual(before);
   });
 
   it.each([
@@ -145,10 +145,10 @@ describe('request bounds', () => {
     ['a body that is not UTF-8', 'application/x-www-form-urlencoded', Buffer.from([0x65, 0x3d, 0xff, 0xfe])],
     ['a broken multipart body', 'multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="email"\r\n\r\n'],
   ])('answers %s with 400', async (_case, type, payload) => {
-    const before = count('login_failures');
+    const before = count('login_attempts');
     const res = await app.inject({ method: 'POST', url: '/api/auth/login', headers: { 'content-type': type }, payload });
     expect(res.statusCode).toBe(400);
-    expect(count('login_failures')).toBe(before);
+    expect(count('login_attempts')).toBe(before);
   });
 
   it('refuses a body type it does not read', async () => {
@@ -205,10 +205,10 @@ describe('request bounds', () => {
     ['a body shorter than announced', 'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 500\r\n', 'email=%2B2499'],
     ['a chunked body that never ends', 'Content-Type: application/x-www-form-urlencoded\r\nTransfer-Encoding: chunked\r\n', '5\r\nemail\r\n'],
   ])('times out %s and closes the connection', async (_case, head, part) => {
-    const before = count('login_failures');
+    const before = count('login_attempts');
     const r = await stalled('/api/auth/login', head, part);
     expect(r.answer).toMatch(/^HTTP\/1\.1 408 /);
     expect(r.closed).toBe(true);
-    expect(count('login_failures')).toBe(before);
+    expect(count('login_attempts')).toBe(before);
   });
 });

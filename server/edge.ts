@@ -201,3 +201,27 @@ export function checkBody(route: Route, parsed: unknown): BodyCheck {
 export const largestBody = (routes: readonly Route[]) => Math.max(...routes.map(bodyCap));
 /** The longest body time of any route, in seconds. */
 export const longestBodyTime = (routes: readonly Route[]) => Math.max(...routes.map((r) => r.bodySeconds ?? BODY_SECONDS));
+
+const LOOPBACK_HOST = /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(:\d{1,5})?$/i;
+
+/** True for an address of this machine: 127.0.0.0/8 or ::1 (also as an IPv4-mapped address). */
+export const isLoopback = (address: string | undefined): boolean =>
+  /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/i.test(address ?? '') || address === '::1';
+
+/**
+ * The development routes show every code sent and can push to any user, so they answer only a caller
+ * on this machine that names this machine: a loopback peer, a loopback Host header (a page that
+ * rebinds its own name to 127.0.0.1 still sends its own name), and no other site's Origin.
+ */
+export function isLocalCaller(req: FastifyRequest): boolean {
+  const host = req.headers.host ?? '';
+  if (!isLoopback(req.socket.remoteAddress) || !LOOPBACK_HOST.test(host)) return false;
+  if (req.headers['sec-fetch-site'] === 'cross-site') return false;
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  try {
+    return new URL(origin).host === host.toLowerCase();
+  } catch {
+    return false;
+  }
+}

@@ -85,7 +85,7 @@ export function registerDevPush(app: FastifyInstance, db: Database.Database, cha
     req.raw.on('close', stop);
   });
 
-  app.post('/dev/push', (req, reply) => {
+  app.post('/dev/push', { bodyLimit: 16 * 1024 }, (req, reply) => {
     const f = ((req.body as { fields?: Record<string, unknown> } | undefined)?.fields ?? {}) as Record<string, unknown>;
     const text = (k: string) => (typeof f[k] === 'string' ? (f[k] as string) : '');
     const userId = Number(text('userid'));

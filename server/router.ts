@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3';
 import type { FastifyReply } from 'fastify';
 import type { Caller } from './auth.ts';
-import type { CodeSender } from './sms.ts';
+import type { Limits, SignInGuard, SlidingWindow } from './limits.ts';
+import type { CodeSender, DevOutbox } from './sms.ts';
 import type { PushSender } from './push.ts';
 import { f, fits, type Field, type FieldSpec } from './fields.ts';
 
@@ -32,12 +33,21 @@ export interface Services {
   /** Push messages to users' devices. */
   push: PushSender;
   scryptCost: number;
+  limits: Limits;
+  /** Sign-in attempts per phone and per client. */
+  signIns: SignInGuard;
+  /** Verification codes sent per client, to any numbers. */
+  codeSends: SlidingWindow;
+  /** The development phone (development routes only). */
+  outbox: DevOutbox | null;
 }
 
 export interface Ctx extends Services {
   caller: Caller | null;
   /** The bearer token the request carried, when it named a live session. */
   token: string | null;
+  /** The client's address as the limits count it (an IPv6 address by its /64). */
+  client: string;
   /** Whole-number path parameters ("#name"). */
   ids: Record<string, number>;
   /** Text path parameters (":name"), decoded. */

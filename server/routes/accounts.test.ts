@@ -1,4 +1,4 @@
-import { OutboxSender } from '../sms.ts';
+import { DevOutbox } from '../sms.ts';
 import { DEMO_PHONE, testApp } from '../test_app.ts';
 
 const server = await testApp();
@@ -269,7 +269,7 @@ describe('development outbox', () => {
 
   it('prints one console line per text', () => {
     const lines: string[] = [];
-    new OutboxSender(db, (l) => lines.push(l)).send('+249900000005', 'Your Quorvane code is 123456');
+    new DevOutbox((l) => lines.push(l)).send('+249900000005', 'Your Quorvane code is 123456');
     expect(lines).toEqual(['[outbox] +249900000005 : Your Quorvane code is 123456']);
   });
 

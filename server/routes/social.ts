@@ -26,7 +26,7 @@ export const socialRoutes: Route[] = [
     },
   },
   {
-    // Whom a user follows is the user's own business.
+    // Whether the signed-in user follows the business: the user's own.
     method: 'GET', path: '/api/checkFollow/#uid/#bid', access: [{ self: 'uid' }],
     handle: (ctx) => {
       const { n } = ctx.db

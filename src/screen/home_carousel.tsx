@@ -56,15 +56,19 @@ function useAutoplay(swiper: SwiperClass | null, count: number) {
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : null);
 
-/** The ads, one at a time, changing every 4 seconds; a tap opens the ad's link. */
-export default function AdCarousel({ ads }: { ads: readonly JsonObject[] }) {
+/**
+ * The ads, one at a time, changing every 4 seconds; a tap opens the ad's link. Swiper reads the direction
+ * once, when it is built: a change of `dir` builds a new one (the ads are not asked for again).
+ */
+export default function AdCarousel({ ads, dir }: { ads: readonly JsonObject[]; dir: 'ltr' | 'rtl' }) {
   const [swiper, setSwiper] = useState<SwiperClass | null>(null);
   useAutoplay(swiper, ads.length);
   if (!ads.length) return null;
   return (
     <Swiper
-      // A new list (another language) starts a new carousel.
-      key={ads.map((ad) => String(ad.id)).join()}
+      // A new list or direction (another language) starts a new carousel.
+      key={`${dir}:${ads.map((ad) => String(ad.id)).join()}`}
+      dir={dir}
       onSwiper={setSwiper}
       className="home-carousel-swiper"
       modules={[Pagination]}

@@ -1,7 +1,6 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu } from '@ionic/react';
 import { personCircleOutline } from 'ionicons/icons';
-import { useTranslate } from '../app_localizations';
-import { global } from '../global';
+import { useLanguage, useTranslate } from '../app_localizations';
 import { menuEntries, type MenuEntry } from './home_menu';
 
 export interface MenuUser {
@@ -16,9 +15,10 @@ export interface MenuUser {
  */
 export function HomeSideMenu({ contentId, user, type, onSelect }: { contentId: string; user: MenuUser; type: number | undefined; onSelect: (e: MenuEntry) => void }) {
   const t = useTranslate();
+  const { dir } = useLanguage();
   return (
     // Made anew when the direction changes, so the menu slides from the side the language reads from.
-    <IonMenu key={global.locale} contentId={contentId} side="start" type="overlay" className="home-menu">
+    <IonMenu key={dir} contentId={contentId} side="start" type="overlay" className="home-menu">
       <div className="home-menu-header">
         <span className="home-menu-name">
           <IonIcon icon={personCircleOutline} aria-hidden="true" />
