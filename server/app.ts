@@ -14,6 +14,7 @@ import { catalogueRoutes } from './routes/catalogue.ts';
 import { devRoutes } from './routes/dev.ts';
 import { postRoutes } from './routes/posts.ts';
 import { socialRoutes } from './routes/social.ts';
+import { socialWriteRoutes } from './routes/social_writes.ts';
 import { ticketRoutes } from './routes/tickets.ts';
 import { walletRoutes } from './routes/wallet.ts';
 import { DEFAULT_LIMITS, SignInGuard, SlidingWindow, clientKey, type Limits } from './limits.ts';
@@ -54,6 +55,7 @@ export const routesFor = (dev: boolean): Route[] => [
   ...ticketRoutes,
   ...walletRoutes,
   ...socialRoutes,
+  ...socialWriteRoutes,
   ...accountRoutes,
   ...businessRoutes,
   ...catalogueRoutes,
