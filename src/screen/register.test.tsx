@@ -128,4 +128,23 @@ describe('Register', () => {
     await waitFor(() => expect(document.querySelector('.app-alert')).toBeNull());
     expect(toasts()).not.toContain('to_error');
   });
+
+  it('Enter submits the form and then the code, each once; the fields carry their autofill hints', async () => {
+    const http = service();
+    const { nav } = renderScreen(<p>sign-in</p>);
+    act(() => void nav.push(<Register http={http} push={new WebPush()} />));
+    await fill();
+    expect(field('form_fname')).toHaveAttribute('autocomplete', 'given-name');
+    expect(field('form_lname')).toHaveAttribute('autocomplete', 'family-name');
+    expect(field('form_password')).toHaveAttribute('autocomplete', 'new-password');
+    expect(field('form_confirm_password')).toHaveAttribute('autocomplete', 'new-password');
+    expect(document.querySelector('.PhoneInputInput')).toHaveAttribute('autocomplete', 'tel-national');
+    await userEvent.type(field('form_confirm_password'), '{Enter}');
+    const code = await findField('alert_vcode');
+    expect(http.checkuser).toHaveBeenCalledOnce();
+    expect(code).toHaveAttribute('autocomplete', 'one-time-code');
+    await userEvent.type(code, '222222{Enter}');
+    await expectToast('alert_ready_account');
+    expect(http.signUp).toHaveBeenCalledOnce();
+  });
 });

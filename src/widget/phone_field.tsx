@@ -14,6 +14,8 @@ export interface PhoneFieldProps {
   /** The complete international number ("+249" and the digits), or "" when no digits are typed. */
   value: string;
   onChange: (value: string) => void;
+  /** The digits box's autofill hint: "tel-national", since the field adds the dialling code itself. */
+  autoComplete?: string;
 }
 
 /** What the library hands its country picker, and the field's own `choosing`. */
@@ -97,7 +99,7 @@ const PickerField = lazy(async () => {
     );
   }
 
-  function Picker({ label, value, onChange }: PhoneFieldProps) {
+  function Picker({ label, value, onChange, autoComplete = 'tel-national' }: PhoneFieldProps) {
     // The country being chosen and the digits typed before it: the library would drop those digits.
     const switching = useRef<{ country: Country; digits: string } | undefined>(undefined);
     const arabic = global.locale === 'ar';
@@ -114,6 +116,7 @@ const PickerField = lazy(async () => {
         countrySelectComponent={CountryButton}
         countrySelectProps={{ choosing: (country: Country) => (switching.current = { country, digits: typedDigits(value) }) }}
         aria-label={label}
+        autoComplete={autoComplete}
         value={value || undefined}
         onChange={(v) => {
           const s = switching.current;
@@ -128,8 +131,8 @@ const PickerField = lazy(async () => {
   return { default: Picker };
 });
 
-function PlainField({ label, value }: PhoneFieldProps) {
-  return <input className="phone-field-plain" type="tel" dir="ltr" aria-label={label} value={value || '+249'} readOnly />;
+function PlainField({ label, value, autoComplete = 'tel-national' }: PhoneFieldProps) {
+  return <input className="phone-field-plain" type="tel" dir="ltr" aria-label={label} autoComplete={autoComplete} value={value || '+249'} readOnly />;
 }
 
 export function PhoneField(props: PhoneFieldProps) {
