@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type preParsingHookHandler } from 'fastify';
@@ -14,10 +14,12 @@ import { catalogueRoutes } from './routes/catalogue.ts';
 import { devRoutes } from './routes/dev.ts';
 import { postRoutes } from './routes/posts.ts';
 import { socialRoutes } from './routes/social.ts';
+import { socialWriteRoutes } from './routes/social_writes.ts';
 import { ticketRoutes } from './routes/tickets.ts';
 import { walletRoutes } from './routes/wallet.ts';
 import { DEFAULT_LIMITS, SignInGuard, SlidingWindow, clientKey, type Limits } from './limits.ts';
 import { DevOutbox, NoTextService } from './sms.ts';
+import { registerBuiltApp, registerCompression } from './static.ts';
 import { DevPushChannel, registerDevPush, type PushSender } from './push.ts';
 
 export interface AppOptions {
@@ -53,6 +55,7 @@ export const routesFor = (dev: boolean): Route[] => [
   ...ticketRoutes,
   ...walletRoutes,
   ...socialRoutes,
+  ...socialWriteRoutes,
   ...accountRoutes,
   ...businessRoutes,
   ...catalogueRoutes,
@@ -181,6 +184,7 @@ export async function buildApp(
   });
 
   registerBodyParsers(app);
+  await registerCompression(app);
 
   // The operation, the caller and the caller's rights are settled from the head of the request, before
   // any body is read; the body is then bounded by the operation's own cap and time-out.
@@ -236,10 +240,7 @@ export async function buildApp(
 
   registerPictures(app, pictures);
 
-  if (dist && existsSync(path.join(dist, 'index.html'))) {
-    const { default: fastifyStatic } = await import('@fastify/static');
-    await app.register(fastifyStatic, { root: dist, prefix: '/' });
-  } else {
+  if (!(await registerBuiltApp(app, dist))) {
     app.get('/', (_req, reply) =>
       reply.type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build`, then start the server again.\n'),
     );

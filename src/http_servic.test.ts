@@ -187,6 +187,11 @@ describe('reads', () => {
     expect((await http.getPostsForHome(1)).data[0].title).toBe('حفلة الخرطوم');
   });
 
+  it('fails a page with a row of the wrong kind, naming the key', async () => {
+    server.reply({ body: JSON.stringify({ data: [{ id: 1, title: 'a' }, { id: '2', title: 'b' }] }) });
+    await expect(http.getPostsForHome(1)).rejects.toThrow('"id" of the reply, row 2 should be a whole number');
+  });
+
   it.each([
     ['{"wallet":250.5}', 250.5],
     ['{"wallet":"250.50"}', '250.50'],

@@ -1,6 +1,8 @@
 // Parsed JSON values and the readers that take one key of a server record with its JSON type checked.
 // A key that is absent reads as null, like a JSON null. JSON.parse gives 5 and 5.0 as the same number,
 // so a number with a whole value counts as a whole number.
+// Rows of lists are checked once as they arrive (row_check) and then read directly; these readers serve
+// the values that are no rows: a reply's own maps and single values.
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
 export interface JsonObject {

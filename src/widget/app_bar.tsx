@@ -1,10 +1,12 @@
-// The bar of a pushed screen: the primary colour, a back arrow that closes this screen, and a title.
+// The bar of a pushed screen: the primary colour, a back arrow that closes this screen, a title and the
+// screen's own actions at the end.
+import type { ReactNode } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useTranslate } from '../app_localizations';
 import { useScreen } from './navigator';
 
-export function AppBar({ title }: { title: string }) {
+export function AppBar({ title, actions }: { title: string; actions?: ReactNode }) {
   const t = useTranslate();
   const screen = useScreen();
   return (
@@ -16,6 +18,7 @@ export function AppBar({ title }: { title: string }) {
           </IonButton>
         </IonButtons>
         <IonTitle>{title}</IonTitle>
+        {actions && <IonButtons slot="end">{actions}</IonButtons>}
       </IonToolbar>
     </IonHeader>
   );
