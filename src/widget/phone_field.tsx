@@ -1,8 +1,7 @@
 // The phone-number field with a country picker that starts on Sudan. The first drawing needs only Sudan's
 // flag and its dialling code: the phone library and its metadata come when the field is first touched, and
 // every country's flag and name only when the country list opens.
-import { lazy, Suspense, useEffect, useRef, useState, type ComponentType, type FocusEventHandler } from 'react';
-import { SD as SudanFlag } from 'country-flag-icons/react/3x2';
+import { lazy, startTransition, Suspense, useEffect, useRef, useState, type ComponentType, type FocusEventHandler } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import type { Country, FlagProps } from 'react-phone-number-input';
@@ -30,6 +29,19 @@ interface CountryButtonProps {
   readOnly?: boolean;
   /** Told before the library switches to `country`. */
   choosing: (country: Country) => void;
+}
+
+/** Sudan's flag, drawn before every other flag has been fetched. */
+function SudanFlag({ title, className }: { title?: string; className?: string }) {
+  return (
+    <svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 3 2" className={className} role={title ? 'img' : undefined}>
+      {title && <title>{title}</title>}
+      <path fill="#d21034" d="M0 0h3v.667H0z" />
+      <path fill="#fff" d="M0 .667h3v.666H0z" />
+      <path d="M0 1.333h3V2H0z" />
+      <path fill="#007229" d="M0 0l1.2 1L0 2z" />
+    </svg>
+  );
 }
 
 /** Every country's flag, fetched once the country list is wanted. */
@@ -211,21 +223,24 @@ export function PhoneField(props: PhoneFieldProps) {
   const hadFocus = useRef(false);
   const want = () => {
     hadFocus.current = box.current?.contains(document.activeElement) ?? false;
-    setWanted(true);
+    // A transition: the plain field stays, and stays typed into, until the library has come.
+    if (!wanted) startTransition(() => setWanted(true));
   };
   return (
     <div className="phone-field">
       <span className="phone-field-label">{props.label}</span>
       {/* The number reads left to right in every language, its flag beside its dialling code. */}
-      <div dir="ltr" ref={box}>
-        {wanted ? (
-          <Suspense fallback={<PlainField {...props} onWanted={() => {}} />}>
-            <PickerField {...props} />
-            <FocusOnMount into={box} when={hadFocus} />
-          </Suspense>
-        ) : (
-          <PlainField {...props} onWanted={want} />
-        )}
+      <div dir="ltr" ref={box} onBlur={() => (hadFocus.current = false)}>
+        <Suspense fallback={null}>
+          {wanted ? (
+            <>
+              <PickerField {...props} />
+              <FocusOnMount into={box} when={hadFocus} />
+            </>
+          ) : (
+            <PlainField {...props} onWanted={want} />
+          )}
+        </Suspense>
       </div>
     </div>
   );
