@@ -6,6 +6,7 @@ import { global } from '../global';
 import { MyApp } from '../my_app';
 import { WebPush } from '../platform/push';
 import { deferred, expectToast, field, findField, renderScreen, toasts } from '../test/screen_harness';
+import { readyPhoneInput } from '../test/phone';
 import LoginPage, { isUserId, type LoginService } from './login_page';
 import { Changepass, Home } from './screens';
 
@@ -29,11 +30,11 @@ function service(over: Partial<LoginService> = {}) {
 async function open(http: LoginService) {
   const view = renderScreen(<LoginPage http={http} push={new TokenPush()} />);
   await screen.findByRole('textbox', { name: 'form_phone' }, { timeout: 5000 });
-  await waitFor(() => expect(document.querySelector('.PhoneInputInput')).not.toBeNull());
+  await readyPhoneInput();
   return view;
 }
 
-const typePhone = (digits: string) => userEvent.type(document.querySelector<HTMLInputElement>('.PhoneInputInput')!, digits);
+const typePhone = async (digits: string) => userEvent.type(await readyPhoneInput(), digits);
 const typePassword = (text: string) => userEvent.type(field('form_password'), text);
 const tap = async (label: string) => userEvent.click(await screen.findByText(label));
 

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { isValidElement } from 'react';
 import { WebPush } from '../platform/push';
 import { deferred, expectToast, field, findField, renderScreen, toasts } from '../test/screen_harness';
+import { readyPhoneInput } from '../test/phone';
 import Register, { registerProblem, signUpFailure, type RegisterForm, type RegisterService } from './register';
 import { LoginPage } from './screens';
 
@@ -43,10 +44,10 @@ function service(over: Partial<RegisterService> = {}) {
 
 async function fill(form: Partial<RegisterForm> = {}) {
   const f = { ...full, ...form };
-  await waitFor(() => expect(document.querySelector('.PhoneInputInput')).not.toBeNull(), { timeout: 5000 });
+  await readyPhoneInput();
   if (f.fname) await userEvent.type(field('form_fname'), f.fname);
   if (f.lname) await userEvent.type(field('form_lname'), f.lname);
-  if (f.phone) await userEvent.type(document.querySelector<HTMLInputElement>('.PhoneInputInput')!, f.phone.slice(4));
+  if (f.phone) await userEvent.type(await readyPhoneInput(), f.phone.slice(4));
   if (f.password) await userEvent.type(field('form_password'), f.password);
   if (f.cpassword) await userEvent.type(field('form_confirm_password'), f.cpassword);
 }
