@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { DEFAULT_SCRYPT_COST, callerOf, verdict } from './auth.ts';
@@ -151,6 +152,11 @@ export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyIns
   });
 
   await app.register(formbody);
+  // The app's multipart writes (booking, transfers): fields as texts, at most one picture.
+  await app.register(multipart, {
+    attachFieldsToBody: 'keyValues',
+    limits: { fields: 100, fieldSize: 64 * 1024, files: 1, fileSize: 10 * 1024 * 1024 },
+  });
 
   // The operations are matched on the raw path, so an encoded slash stays inside its segment.
   const dispatch = async (req: FastifyRequest, reply: FastifyReply) => {
