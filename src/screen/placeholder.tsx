@@ -3,7 +3,6 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useTranslate } from '../app_localizations';
 import { global } from '../global';
 import { AppBar } from '../widget/app_bar';
-import type { PostDetailArgs } from '../widget/post_card';
 
 export function NotYet({ title }: { title: string }) {
   const t = useTranslate();
@@ -16,8 +15,6 @@ export function NotYet({ title }: { title: string }) {
     </IonPage>
   );
 }
-
-export const PostDetailNotYet = (post: PostDetailArgs) => <NotYet title={post.title ?? ''} />;
 
 export const SearchNotYet = () => <NotYet title={useTranslate()('home_search')} />;
 

@@ -4,13 +4,17 @@ import { lazyScreen } from '../widget/lazy_screen';
 
 export { default as Home } from './home';
 export { default as LoginPage } from './login_page';
-export const PostDetail = lazyScreen(async () => ({ default: (await import('./placeholder')).PostDetailNotYet }));
+export const PostDetail = lazyScreen(() => import('./post_detail'));
 export const Search = lazyScreen(async () => ({ default: (await import('./placeholder')).SearchNotYet }));
 export const CategoryBusiness = lazyScreen(async () => ({ default: (await import('./placeholder')).CategoryBusinessNotYet }));
 export const Register = lazyScreen(() => import('./register'));
 export const Changepass = lazyScreen(() => import('./changepass'));
 export const Settings = lazyScreen(() => import('./settings'));
 export const Updated = lazyScreen(() => import('./update'));
+export const Tickets = lazyScreen(() => import('./tickets'));
+export const PostTickets = lazyScreen(() => import('./post_tickets'));
+export const Sendto = lazyScreen(() => import('./send_to'));
+export const Box = lazyScreen(() => import('./box'));
 
 // Screens of later work, until they are built: each shows its menu title.
 const notYet = (key: string) => lazyScreen(async () => ({ default: (await import('./placeholder')).notYet(key) }));
@@ -26,7 +30,6 @@ export const PostMoneyAdmin = notYet('menu_post_money');
 export const Scanner = notYet('menu_scanner');
 export const Business = notYet('menu_business');
 export const MyFollow = notYet('menu_my_favorite');
-export const Tickets = notYet('menu_my_tickets');
 export const Friends = notYet('menu_my_friends');
 export const Wallet = notYet('menu_my_wallet');
 export const Contactus = notYet('menu_contact_us');

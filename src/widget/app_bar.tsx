@@ -1,10 +1,12 @@
 // The bar of a pushed screen: the primary colour, a back arrow that closes this screen, and a title.
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
 import { useTranslate } from '../app_localizations';
 import { useScreen } from './navigator';
 
-export function AppBar({ title }: { title: string }) {
+/** `end`: the bar's actions, at its end. */
+export function AppBar({ title, end }: { title: string; end?: ReactNode }) {
   const t = useTranslate();
   const screen = useScreen();
   return (
@@ -16,6 +18,7 @@ export function AppBar({ title }: { title: string }) {
           </IonButton>
         </IonButtons>
         <IonTitle>{title}</IonTitle>
+        {end && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
     </IonHeader>
   );
