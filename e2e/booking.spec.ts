@@ -59,10 +59,16 @@ async function openMenuEntry(page: Page, label: string) {
 
 /** The text of the QR code drawn in the open alert, read back from its pixels. */
 async function drawnCode(page: Page): Promise<string | undefined> {
-  const canvas = alert(page).locator('canvas');
-  await expect(canvas).toBeVisible();
-  const image = await canvas.evaluate((c: HTMLCanvasElement) => {
-    const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height);
+  const picture = alert(page).locator('img.qr-code');
+  await expect(picture).toHaveJSProperty('complete', true);
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  const image = await picture.evaluate((img: HTMLImageElement) => {
+    const c = document.createElement('canvas');
+    c.width = img.width;
+    c.height = img.height;
+    const ctx = c.getContext('2d')!;
+    ctx.drawImage(img, 0, 0, c.width, c.height);
+    const data = ctx.getImageData(0, 0, c.width, c.height);
     return { width: data.width, height: data.height, data: Array.from(data.data) };
   });
   return jsQR(Uint8ClampedArray.from(image.data), image.width, image.height)?.data;

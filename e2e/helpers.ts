@@ -5,7 +5,7 @@ export const DEMO_PASSWORD = 'demo1234';
 export const demoPhone = (type: number) => `+24990000000${type}`;
 
 /** The screen on top of the stack (those below stay in the page, hidden). */
-export const top = (page: Page) => page.locator('.nav-screen:not(.nav-below)');
+export const top = (page: Page) => page.locator('.nav-screen:not(.nav-below):not(.nav-leaving)');
 
 /** Opens the app and signs in with the demo account of `type`; ends on Home. */
 export async function signIn(page: Page, type = 5, button = 'Sign in') {

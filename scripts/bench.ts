@@ -1,12 +1,13 @@
 // Speed figures of the feed: prints them, checks nothing. Builds the app when dist/ is missing, starts the
 // local server with a large seeded feed, drives the built app in chromium and stops the server at the end.
-//   npm run bench        (CHROMIUM_PATH overrides the chromium on PATH)
+//   npm run bench        (CHROMIUM_PATH overrides the chromium on PATH; BENCH_PORT the server's port, default 8795)
 import { execSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, devices, type CDPSession, type Page } from 'playwright-core';
 import config from '../playwright.config';
 
-const PORT = 8795;
+const PORT = Number(process.env.BENCH_PORT || 8795);
+if (!Number.isInteger(PORT) || PORT < 1 || PORT > 65535) throw new Error(`BENCH_PORT must be a port number, not "${process.env.BENCH_PORT}"`);
 const BASE = `http://127.0.0.1:${PORT}`;
 const TARGET_ROWS = 2000;
 const FRAMES = 300;

@@ -19,7 +19,7 @@ const TABLE: [string, 'public' | Who[]][] = [
   ['GET /api/getPostDetail/1', 'public'],
   ['GET /api/getTicketsForPost/1', 'public'],
   ['GET /api/getTicketsType/1', 'public'],
-  ['GET /api/checkFollow/5/1', 'public'],
+  ['GET /api/checkFollow/5/1', ['t5']],
   ['GET /api/getProfileInfo/1', 'public'],
   ['GET /api/getContacts/', 'public'],
   ['GET /api/getCurrentDate', 'public'],

@@ -119,7 +119,7 @@ describe('replies', () => {
     ['/api/getPostDetail/1', (v: any) => v.res === 'ok' && v.post.id === 1],
     ['/api/getLastVerison', (v: any) => v.version === '1.0.0' && v.type === 2 && v.url.startsWith('https://')],
   ])('%s is JSON with the expected value', async (url, check) => {
-    const res = await get(url);
+    const res = await get(url, url.startsWith('/api/checkFollow/5/') ? server.bearer(5) : undefined);
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe(JSON_TYPE);
     expect(check(res.json())).toBe(true);

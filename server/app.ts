@@ -1,12 +1,12 @@
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import formbody from '@fastify/formbody';
-import multipart from '@fastify/multipart';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { DEFAULT_SCRYPT_COST, callerOf, verdict } from './auth.ts';
 import { diskPictures, memoryPictures, registerPictures } from './pictures.ts';
-import { Router, logPathOf, pageParam, refuse, sendResult, type Route, type Services } from './router.ts';
+import { boundBody, checkBody, isLocalCaller, largestBody, longestBodyTime, registerBodyParsers } from './edge.ts';
+import { registerSecurityHeaders } from './headers.ts';
+import { Router, logPathOf, pageParam, refuse, sendResult, word, type Route, type Services } from './router.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { businessRoutes } from './routes/business.ts';
@@ -14,9 +14,12 @@ import { catalogueRoutes } from './routes/catalogue.ts';
 import { devRoutes } from './routes/dev.ts';
 import { postRoutes } from './routes/posts.ts';
 import { socialRoutes } from './routes/social.ts';
+import { socialWriteRoutes } from './routes/social_writes.ts';
 import { ticketRoutes } from './routes/tickets.ts';
 import { walletRoutes } from './routes/wallet.ts';
-import { OutboxSender } from './sms.ts';
+import { DEFAULT_LIMITS, SignInGuard, SlidingWindow, clientKey, type Limits } from './limits.ts';
+import { DevOutbox, NoTextService } from './sms.ts';
+import { registerBuiltApp, registerCompression } from './static.ts';
 import { DevPushChannel, registerDevPush, type PushSender } from './push.ts';
 
 export interface AppOptions {
@@ -34,10 +37,14 @@ export interface AppOptions {
   logRequests?: boolean;
   /** Where request log lines go (default the console). */
   log?: (line: string) => void;
-  /** Print each text of the development outbox on the console (default on). */
+  /** Print each text of the development outbox on the console (default on; never without `dev`). */
   outboxConsole?: boolean;
+  /** Sign-in and code limits (tests and the load script raise or lower them). */
+  limits?: Partial<Limits>;
   /** scrypt's N for password hashes; tests use a small one. */
   scryptCost?: number;
+  /** Seconds a request body may take to arrive, for routes that set no time of their own. */
+  bodySeconds?: number;
   /** Where push messages go (default the development channel, served at /dev/push/stream). */
   push?: PushSender;
 }
@@ -48,6 +55,7 @@ export const routesFor = (dev: boolean): Route[] => [
   ...ticketRoutes,
   ...walletRoutes,
   ...socialRoutes,
+  ...socialWriteRoutes,
   ...accountRoutes,
   ...businessRoutes,
   ...catalogueRoutes,
@@ -64,13 +72,8 @@ const defaultLogPath = (url: string | undefined) => {
   return /^\/(api|dev)\//.test(p) ? logPathOf(p) : p;
 };
 
-/** Form fields as one text per name. */
-function fieldsOf(body: unknown): Record<string, string> {
-  if (!body || typeof body !== 'object') return {};
-  return Object.fromEntries(
-    Object.entries(body as Record<string, unknown>).map(([k, v]) => [k, String(Array.isArray(v) ? v[0] : v)]),
-  );
-}
+const bodyAnnounced = (req: FastifyRequest) =>
+  req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0;
 
 const noSchemas = () => () => {
   throw new Error('routes of this server take no schemas');
@@ -80,13 +83,18 @@ function openDatabase(file: string): Database.Database {
   if (file !== ':memory:') mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  // Every commit reaches the disk before it is answered: bookings, payments and transfers must not
+  // be lost to a power cut after the app was told they happened.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(readFileSync(new URL('./db/schema.sql', import.meta.url), 'utf8'));
   return db;
 }
 
-export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyInstance; db: Database.Database }> {
+export async function buildApp(
+  opts: AppOptions = {},
+): Promise<{ app: FastifyInstance; db: Database.Database; outbox: DevOutbox | null }> {
   const file = opts.db ?? ':memory:';
   const db = openDatabase(file);
   const pictures =
@@ -100,17 +108,28 @@ export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyIns
 
   const log = opts.log ?? ((line: string) => console.log(line));
   const dev = opts.dev ?? true;
-  const devPush = new DevPushChannel(opts.outboxConsole === false ? null : (line) => console.log(line));
+  const print = opts.outboxConsole === false ? null : (line: string) => console.log(line);
+  const devPush = new DevPushChannel(print);
+  // Codes are shown only by the development phone; without the development routes none is printed.
+  const outbox = dev ? new DevOutbox(print) : null;
+  const limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const services: Services = {
     db,
     scryptCost,
     push: opts.push ?? devPush,
-    sender: new OutboxSender(db, opts.outboxConsole === false ? null : (line) => console.log(line)),
+    sender: outbox ?? new NoTextService(print),
+    outbox,
+    limits,
+    signIns: new SignInGuard(db, limits),
+    codeSends: new SlidingWindow(limits.clientCodeSends, limits.codeSendWindowMs),
   };
   const router = new Router(routesFor(dev));
 
   const app = Fastify({
     logger: false,
+    // Each route's own cap and time-out apply first (edge.ts); these only bound the rest.
+    bodyLimit: largestBody(router.routes),
+    requestTimeout: (longestBodyTime(router.routes) + 5) * 1000,
     // No route declares a schema; leaving the schema compilers unloaded saves a tenth of a second at start.
     schemaController: { compilersFactory: { buildValidator: noSchemas, buildSerializer: noSchemas } },
     frameworkErrors: (_err, req, reply) => {
@@ -119,6 +138,17 @@ export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyIns
     },
   });
   app.addHook('onClose', async () => void db.close());
+
+  const dist = opts.distDir ? path.resolve(opts.distDir) : null;
+  registerSecurityHeaders(app, dist);
+  if (dev) {
+    // The development routes answer only this machine (see isLocalCaller).
+    app.addHook('onRequest', async (req, reply) => {
+      if (!pathOf(req.raw.url).startsWith('/dev/') || isLocalCaller(req)) return;
+      req.logPath = defaultLogPath(req.raw.url);
+      return sendResult(reply.header('connection', 'close'), refuse(404, 'not found'));
+    });
+  }
 
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin;
@@ -143,6 +173,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyIns
 
   app.setErrorHandler((err: { statusCode?: number; stack?: string }, req, reply) => {
     const status = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    // The rest of a refused body is never read.
+    if (status === 408 || status === 413) reply.header('connection', 'close');
     if (status === 500) log(`error in ${req.method} ${req.logPath ?? defaultLogPath(req.raw.url)}: ${err.stack}`);
     sendResult(reply, refuse(status, status === 500 ? 'server error' : 'bad request'));
   });
@@ -151,24 +183,34 @@ export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyIns
     sendResult(reply, refuse(404, 'not found'));
   });
 
-  await app.register(formbody);
-  // The app's multipart writes (booking, transfers): fields as texts, at most one picture.
-  await app.register(multipart, {
-    attachFieldsToBody: 'keyValues',
-    limits: { fields: 100, fieldSize: 64 * 1024, files: 1, fileSize: 10 * 1024 * 1024 },
-  });
+  registerBodyParsers(app);
+  await registerCompression(app);
 
-  // The operations are matched on the raw path, so an encoded slash stays inside its segment.
-  const dispatch = async (req: FastifyRequest, reply: FastifyReply) => {
+  // The operation, the caller and the caller's rights are settled from the head of the request, before
+  // any body is read; the body is then bounded by the operation's own cap and time-out.
+  const admit = async (req: FastifyRequest, reply: FastifyReply) => {
     const raw = req.raw.url ?? '/';
     const q = raw.indexOf('?');
-    const query = new URLSearchParams(q < 0 ? '' : raw.slice(q + 1));
     const m = router.match(req.method, q < 0 ? raw : raw.slice(0, q));
     req.logPath = m.logPath;
+    // A refused request's body is never read, so its connection ends with the answer.
+    if (bodyAnnounced(req)) reply.header('connection', 'close');
     if (!m.ok) return sendResult(reply, m.result);
     const { caller, token } = callerOf(db, req.headers.authorization);
     const allowed = verdict(db, caller, m.route.access, m.ids);
     if (allowed !== 200) return sendResult(reply, refuse(allowed, allowed === 401 ? 'sign in first' : 'not allowed'));
+    reply.removeHeader('connection');
+    req.admitted = { match: m, caller, token };
+  };
+  const bound = async (req: FastifyRequest, reply: FastifyReply, payload: NodeJS.ReadableStream) =>
+    req.admitted ? boundBody(req, reply, payload, req.admitted.match.route, opts.bodySeconds) : payload;
+
+  // The operations are matched on the raw path, so an encoded slash stays inside its segment.
+  const dispatch = async (req: FastifyRequest, reply: FastifyReply) => {
+    const { match: m, caller, token } = req.admitted!;
+    const raw = req.raw.url ?? '/';
+    const q = raw.indexOf('?');
+    const query = new URLSearchParams(q < 0 ? '' : raw.slice(q + 1));
     let page = 1;
     if (m.route.paged) {
       const p = pageParam(query);
@@ -176,27 +218,26 @@ export async function buildApp(opts: AppOptions = {}): Promise<{ app: FastifyIns
       page = p;
       req.logPath += `?page=${p}`;
     }
+    const body = checkBody(m.route, req.body);
+    if (!body.ok) return sendResult(reply, word('error', 400));
     const result = await m.route.handle({
-      ...services, caller, token, ids: m.ids, words: m.words, page, body: fieldsOf(req.body), query,
+      ...services, caller, token, client: clientKey(req.ip), ids: m.ids, words: m.words, page, query,
+      body: body.body, lists: body.lists, file: body.file,
     });
     return sendResult(reply, result);
   };
   if (dev) registerDevPush(app, db, devPush);
   const methods = ['GET', 'POST', 'PUT', 'DELETE'];
-  app.route({ method: methods, url: '/api/*', handler: dispatch });
-  if (dev) app.route({ method: methods, url: '/dev/*', handler: dispatch });
+  app.route({ method: methods, url: '/api/*', onRequest: admit, preParsing: bound, handler: dispatch });
+  if (dev) app.route({ method: methods, url: '/dev/*', onRequest: admit, preParsing: bound, handler: dispatch });
 
   registerPictures(app, pictures);
 
-  const dist = opts.distDir ? path.resolve(opts.distDir) : null;
-  if (dist && existsSync(path.join(dist, 'index.html'))) {
-    const { default: fastifyStatic } = await import('@fastify/static');
-    await app.register(fastifyStatic, { root: dist, prefix: '/' });
-  } else {
+  if (!(await registerBuiltApp(app, dist))) {
     app.get('/', (_req, reply) =>
       reply.type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build`, then start the server again.\n'),
     );
   }
 
-  return { app, db };
+  return { app, db, outbox };
 }

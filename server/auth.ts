@@ -1,5 +1,6 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { hashPool } from './hashing.ts';
 import type { Access } from './router.ts';
 
 export interface Caller {
@@ -15,13 +16,9 @@ export const DEFAULT_SCRYPT_COST = 1 << 15;
 const SCRYPT_R = 8;
 const KEY_LENGTH = 32;
 
-function derive(password: string, salt: Buffer, cost: number): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, KEY_LENGTH, { N: cost, r: SCRYPT_R, p: 1, maxmem: 256 * cost * SCRYPT_R }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    ),
-  );
-}
+/** scrypt on the hashing threads, never on the threads that read files. */
+const derive = (password: string, salt: Buffer, cost: number): Promise<Buffer> =>
+  hashPool.scrypt({ password, salt, length: KEY_LENGTH, options: { N: cost, r: SCRYPT_R, p: 1, maxmem: 256 * cost * SCRYPT_R } });
 
 /** "scrypt$N$salt$key", salt and key in base64url. */
 export async function hashPassword(password: string, cost = DEFAULT_SCRYPT_COST): Promise<string> {
@@ -103,26 +100,6 @@ export function verdict(
 
 /** Account types each type may create (workers only for the owner themselves). */
 export const MAY_CREATE: Readonly<Record<number, readonly number[]>> = { 1: [1, 2, 3], 2: [3], 3: [4] };
-
-const LOGIN_WINDOW_MS = 15 * 60_000;
-const LOGIN_MAX_FAILURES = 5;
-
-export function loginLocked(db: Database.Database, phone: string): boolean {
-  const { n } = db
-    .prepare('SELECT COUNT(*) AS n FROM login_failures WHERE phone = ? AND at > ?')
-    .get(phone, Date.now() - LOGIN_WINDOW_MS) as { n: number };
-  return n >= LOGIN_MAX_FAILURES;
-}
-
-export function recordLoginFailure(db: Database.Database, phone: string): void {
-  const now = Date.now();
-  db.prepare('DELETE FROM login_failures WHERE at <= ?').run(now - LOGIN_WINDOW_MS);
-  db.prepare('INSERT INTO login_failures (phone, at) VALUES (?, ?)').run(phone, now);
-}
-
-export function clearLoginFailures(db: Database.Database, phone: string): void {
-  db.prepare('DELETE FROM login_failures WHERE phone = ?').run(phone);
-}
 
 /** Phone numbers in international form: "+" and 6 to 15 digits. */
 export const isPhone = (text: string): boolean => /^\+\d{6,15}$/.test(text);

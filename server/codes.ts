@@ -1,6 +1,7 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { sha256 } from './auth.ts';
+import type { SlidingWindow } from './limits.ts';
 import type { CodeSender } from './sms.ts';
 
 export type CodePurpose = 'signup' | 'reset';
@@ -33,13 +34,15 @@ interface CodeRow {
 
 /**
  * Sends a new 6-digit code to the phone, replacing any earlier one of the same purpose.
- * Returns false (nothing sent) when the phone already had too many codes this hour.
+ * Returns false (nothing sent) when the phone already had too many codes this hour, or when the
+ * client asking has had too many codes sent, to any numbers, in its window.
  */
 export async function sendCode(
   db: Database.Database,
   sender: CodeSender,
   phone: string,
   purpose: CodePurpose,
+  client: { key: string; sends: SlidingWindow },
 ): Promise<boolean> {
   const now = Date.now();
   const row = db.prepare('SELECT * FROM codes WHERE phone = ? AND purpose = ?').get(phone, purpose) as
@@ -47,6 +50,7 @@ export async function sendCode(
     | undefined;
   const fresh = !row || row.window_start <= now - SEND_WINDOW_MS;
   if (!fresh && row.sends >= MAX_SENDS) return false;
+  if (!client.sends.take(client.key, now)) return false;
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   db.prepare(
     `INSERT OR REPLACE INTO codes (phone, purpose, code_hash, expires_at, tries, sends, window_start)

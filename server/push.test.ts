@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net';
+import { pushAudience, pushToUsers, type PushMessage } from './push.ts';
 import { DEMO_PHONE, testApp } from './test_app.ts';
 
 async function listening() {
@@ -85,5 +86,26 @@ describe('development push channel', () => {
     const t = await testApp({ dev: false });
     const res = await t.app.inject({ method: 'GET', url: '/dev/push/stream', headers: t.bearer(1) });
     expect(res.statusCode).toBe(404);
+  });
+});
+
+describe('pushing to a set of users', () => {
+  const message: PushMessage = { notification: { title: 'New event', body: 'Jazz' }, data: { type: 'post', bid: '1' } };
+
+  it('sends once to each user, and a failure for one does not stop the others', () => {
+    const got: number[] = [];
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const sender = { send: (id: number) => (id === 13 ? (() => { throw new Error('gone'); })() : void got.push(id)) };
+    expect(pushToUsers(sender, [5, 13, 5, 14], message)).toBe(3);
+    expect(got).toEqual([5, 14]);
+    expect(error).toHaveBeenCalledOnce();
+    error.mockRestore();
+  });
+
+  it('finds the super admins and a business\'s followers', async () => {
+    const { app, db } = await testApp();
+    expect(pushAudience.superAdmins(db)).toEqual([1, 6]);
+    expect(pushAudience.followers(db, 1)).toEqual([5, 13]);
+    await app.close();
   });
 });

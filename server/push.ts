@@ -85,8 +85,8 @@ export function registerDevPush(app: FastifyInstance, db: Database.Database, cha
     req.raw.on('close', stop);
   });
 
-  app.post('/dev/push', (req, reply) => {
-    const f = (req.body ?? {}) as Record<string, unknown>;
+  app.post('/dev/push', { bodyLimit: 16 * 1024 }, (req, reply) => {
+    const f = ((req.body as { fields?: Record<string, unknown> } | undefined)?.fields ?? {}) as Record<string, unknown>;
     const text = (k: string) => (typeof f[k] === 'string' ? (f[k] as string) : '');
     const userId = Number(text('userid'));
     if (!Number.isSafeInteger(userId) || userId <= 0 || !text('type')) {
@@ -98,3 +98,27 @@ export function registerDevPush(app: FastifyInstance, db: Database.Database, cha
     return reply.type('text/plain; charset=utf-8').send('ok');
   });
 }
+
+/**
+ * Sends one message to each of the users, once each: the one place that pushes to a set of users
+ * (complaints to the super admins, a new post to the business's followers). A sender that fails for one
+ * user does not stop the others, nor the write that sent the message.
+ */
+export function pushToUsers(sender: PushSender, userIds: Iterable<number>, message: PushMessage): number {
+  const users = new Set(userIds);
+  for (const userId of users) {
+    try {
+      sender.send(userId, message);
+    } catch (err) {
+      console.error(`push to user ${userId} failed: ${err instanceof Error ? err.message : String(err)}`);
+    }
+  }
+  return users.size;
+}
+
+/** Who gets a message of each kind. */
+export const pushAudience = {
+  superAdmins: (db: Database.Database) => db.prepare('SELECT id FROM users WHERE type = 1 ORDER BY id').pluck().all() as number[],
+  followers: (db: Database.Database, bid: number) =>
+    db.prepare('SELECT userid FROM follows WHERE bid = ? ORDER BY userid').pluck().all(bid) as number[],
+};

@@ -1,8 +1,12 @@
 import type Database from 'better-sqlite3';
 import type { FastifyReply } from 'fastify';
 import type { Caller } from './auth.ts';
-import type { CodeSender } from './sms.ts';
+import type { Limits, SignInGuard, SlidingWindow } from './limits.ts';
+import type { CodeSender, DevOutbox } from './sms.ts';
 import type { PushSender } from './push.ts';
+import { f, fits, type Field, type FieldSpec } from './fields.ts';
+
+export { f, type Field, type FieldSpec } from './fields.ts';
 
 /** One way in: every condition it names must hold for the caller. */
 export interface Grant {
@@ -29,21 +33,43 @@ export interface Services {
   /** Push messages to users' devices. */
   push: PushSender;
   scryptCost: number;
+  limits: Limits;
+  /** Sign-in attempts per phone and per client. */
+  signIns: SignInGuard;
+  /** Verification codes sent per client, to any numbers. */
+  codeSends: SlidingWindow;
+  /** The development phone (development routes only). */
+  outbox: DevOutbox | null;
 }
 
 export interface Ctx extends Services {
   caller: Caller | null;
   /** The bearer token the request carried, when it named a live session. */
   token: string | null;
+  /** The client's address as the limits count it (an IPv6 address by its /64). */
+  client: string;
   /** Whole-number path parameters ("#name"). */
   ids: Record<string, number>;
   /** Text path parameters (":name"), decoded. */
   words: Record<string, string>;
   /** Requested page (paged routes), 1 or more. */
   page: number;
-  /** Form fields, one text per name. */
+  /** The declared form fields that were sent, each checked (see Route.fields). */
   body: Record<string, string>;
+  /** The declared lists of maps, each item checked (see f.list). */
+  lists: Record<string, Record<string, string>[]>;
+  /** The picture part of a multipart body, when the route takes one and it was sent. */
+  file: Upload | null;
   query: URLSearchParams;
+}
+
+/** A file part of a multipart body. */
+export interface Upload {
+  /** The part's field name. */
+  field: string;
+  /** The file name the client gave, as sent (not checked: never use it as a path). */
+  filename: string;
+  data: Buffer;
 }
 
 export interface Result {
@@ -66,6 +92,32 @@ export function sendResult(reply: FastifyReply, r: Result): FastifyReply {
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
+/**
+ * One operation of the server. Everything a request brings is bounded here, beside the route, and
+ * checked before the handler runs; a request that fails a check gets 400 "error" (413 for a body
+ * over its cap, 408 for one that does not arrive in time) and nothing of it is stored.
+ *
+ * Declaring a write route:
+ *
+ *   {
+ *     method: 'POST', path: '/api/addProblem', access: SIGNED_IN,
+ *     fields: { bid: f.whole({ min: 1 }), userid: f.whole({ min: 1 }), des: f.text(2000, { lines: true }) },
+ *     handle: (ctx) => ... ctx.body.bid, ctx.body.des ...   // texts, each of its declared kind
+ *   }
+ *
+ * - Bodies may be form-encoded, multipart or a flat JSON object of scalars (nested JSON: 400).
+ * - Each declared field is required unless `{ optional: true }`; an optional one sent empty counts as
+ *   absent. Undeclared fields are dropped; a field sent twice is refused. A route without `fields`
+ *   takes no fields at all.
+ * - Kinds: f.text(max, {min, lines}), f.phone(), f.whole({min, max}), f.real({min, max}),
+ *   f.oneOf([...]), f.date(), f.time(), f.digits(min, max), f.password() (the length every password
+ *   the server sets must have), f.list({ key: kind, ... }, maxItems) for "name[i][key]" fields
+ *   (ctx.lists.name).
+ * - ":name" path words are declared in `params` with the same kinds; an undeclared one is a one-line
+ *   text of at most 200 characters. "#name" words are whole numbers already.
+ * - A picture: `file: { names: ['file'], maxBytes }` (multipart only; ctx.file).
+ * - `maxBody` (bytes) and `bodySeconds` bound the whole body; the defaults suit a short form.
+ */
 export interface Route {
   method: Method;
   /** Literal segments, ":name" for a text, "#name" for a whole number; matched on the raw path. */
@@ -75,7 +127,31 @@ export interface Route {
   paged?: boolean;
   /** Path parameters never written to the log. */
   secret?: readonly string[];
+  /** The body's fields and their kinds; none: the route takes no fields. */
+  fields?: FieldSpec;
+  /** Kinds of the ":name" path words (default: a one-line text of at most DEFAULT_WORD_MAX characters). */
+  params?: Readonly<Record<string, Field>>;
+  /** The multipart file part the route takes, by field name, and its largest size in bytes. */
+  file?: { names: readonly string[]; maxBytes: number };
+  /** Largest body in bytes (default: FORM_BODY_MAX with fields, NO_BODY_MAX without, plus the file). */
+  maxBody?: number;
+  /** Seconds the whole body may take to arrive (default BODY_SECONDS). */
+  bodySeconds?: number;
   handle(ctx: Ctx): Result | Promise<Result>;
+}
+
+/** Body caps and time-out of a route that declares none. */
+export const FORM_BODY_MAX = 16 * 1024;
+export const NO_BODY_MAX = 1024;
+export const BODY_SECONDS = 10;
+export const DEFAULT_WORD_MAX = 200;
+const DEFAULT_WORD = f.text(DEFAULT_WORD_MAX);
+
+/** The largest body the route takes, in bytes. */
+export function bodyCap(route: Route): number {
+  if (route.maxBody !== undefined) return route.maxBody;
+  const form = route.fields ? FORM_BODY_MAX : NO_BODY_MAX;
+  return form + (route.file ? route.file.maxBytes + 4096 : 0);
 }
 
 export const PAGE_SIZE = 20;
@@ -174,7 +250,9 @@ export class Router {
         value === null ||
         value === '.' ||
         value === '..' ||
-        (s.whole === true && !(/^\d{1,15}$/.test(value) && Number.isSafeInteger(Number(value))));
+        (s.whole === true
+          ? !(/^\d{1,15}$/.test(value) && Number.isSafeInteger(Number(value)))
+          : !fits(route.params?.[s.name] ?? DEFAULT_WORD, value));
       if (bad) return { ok: false, result: refuse(400, 'bad path'), logPath: logPathOf(rawPath) };
       if (s.whole) ids[s.name] = Number(value);
       else words[s.name] = value;

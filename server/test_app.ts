@@ -6,16 +6,18 @@ import { issueToken } from './auth.ts';
 /** The phone of the demo account of each user type (ids 1 to 5 follow the type). */
 export const DEMO_PHONE = (type: number) => `+24990000000${type}`;
 
+/** Limits per client high enough that tests of other things, all from one address, never meet them. */
+const ROOMY = { clientAttempts: 100_000, clientCodeSends: 100_000 };
+
 /** A fresh seeded server in memory, quiet and with cheap password hashes. */
 export async function testApp(opts: AppOptions = {}) {
-  const built = await buildApp({ db: ':memory:', logRequests: false, outboxConsole: false, scryptCost: 1024, ...opts });
+  const built = await buildApp({
+    db: ':memory:', logRequests: false, outboxConsole: false, scryptCost: 1024, ...opts, limits: { ...ROOMY, ...opts.limits },
+  });
   const bearer = (userId: number) => ({ authorization: `Bearer ${issueToken(built.db, userId)}` });
   const userId = (phone: string) => (built.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }).id;
   /** The code in the newest outbox text for the phone. */
-  const lastCode = (phone: string) => {
-    const row = built.db.prepare('SELECT text FROM outbox WHERE phone = ? ORDER BY id DESC').get(phone) as { text: string };
-    return /(\d{6})$/.exec(row.text)![1];
-  };
+  const lastCode = (phone: string) => /(\d{6})$/.exec(built.outbox!.list(phone)[0].text)![1];
   return { ...built, bearer, userId, lastCode };
 }
 

@@ -167,3 +167,26 @@ export function useTranslate(): (key: string) => string {
   const loc = useAppLocalizations();
   return (key) => loc.translate(key) ?? '';
 }
+
+/** The text for `key` in the current language, for code outside components. */
+export const tr = (key: string): string => AppLocalizations.of().translate(key) ?? '';
+
+/** A text looked up when drawn, so an open alert follows a change of language. */
+export function Tr({ k }: { k: string }): string {
+  return useTranslate()(k);
+}
+
+export interface Language {
+  /** The language of the texts, which is also the data language. */
+  lang: Lang;
+  dir: 'ltr' | 'rtl';
+}
+
+/**
+ * The language the screens are drawn in and its direction, which `<html dir>` already holds when a screen
+ * draws with it. Widgets that read the direction once when they are built (a carousel, a menu) are keyed on `dir`.
+ */
+export function useLanguage(): Language {
+  const lang: Lang = canonicalLocale(useAppLocalizations().locale).languageCode === 'ar' ? 'ar' : 'en';
+  return { lang, dir: isRtl(lang) ? 'rtl' : 'ltr' };
+}

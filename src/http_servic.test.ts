@@ -187,6 +187,11 @@ describe('reads', () => {
     expect((await http.getPostsForHome(1)).data[0].title).toBe('حفلة الخرطوم');
   });
 
+  it('fails a page with a row of the wrong kind, naming the key', async () => {
+    server.reply({ body: JSON.stringify({ data: [{ id: 1, title: 'a' }, { id: '2', title: 'b' }] }) });
+    await expect(http.getPostsForHome(1)).rejects.toThrow('"id" of the reply, row 2 should be a whole number');
+  });
+
   it.each([
     ['{"wallet":250.5}', 250.5],
     ['{"wallet":"250.50"}', '250.50'],
@@ -197,9 +202,14 @@ describe('reads', () => {
     expect(printed).toEqual(['7', body]);
   });
 
-  it.each(['[{"wallet":1}]', '"250"', '{"wallet":[1]}'])('getBalance of %s fails with a type error', async (body) => {
+  it.each(['[{"wallet":1}]', '"250"', '{"wallet":[1]}', '{"wallet":1e400}', '{"wallet":9007199254740993}', '{"wallet":-1e300}'])('getBalance of %s fails with a type error', async (body) => {
     server.reply({ body });
     await expect(http.getBalance()).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it.each(['1e400', '-1', '1.5', '"1"', '9007199254740993'])('checkFollow of %s fails with a type error', async (body) => {
+    server.reply({ body });
+    await expect(http.checkFollow(7, 5)).rejects.toBeInstanceOf(TypeError);
   });
 
   it('getAds and getCategorys make models in array order', async () => {
@@ -466,6 +476,9 @@ describe('signIn', () => {
     ['without a user map', { body: JSON.stringify({ token: reply.token }) }, TypeError],
     ['without a user type', { body: JSON.stringify({ ...reply, user: { ...reply.user, type: null } }) }, TypeError],
     ['with an id as text', { body: JSON.stringify({ ...reply, user: { ...reply.user, id: '12' } }) }, TypeError],
+    ['with an id above 2^53', { body: JSON.stringify(reply).replace('"id":12', '"id":9007199254740993') }, TypeError],
+    ['with a user type of 0', { body: JSON.stringify({ ...reply, user: { ...reply.user, type: 0 } }) }, RangeError],
+    ['with a user type of 6', { body: JSON.stringify({ ...reply, user: { ...reply.user, type: 6 } }) }, RangeError],
   ])('a 200 reply %s fails and writes nothing', async (_what, crafted, error) => {
     server.reply(crafted);
     await expect(http.signIn('+249900000005', 'demo1234', '')).rejects.toBeInstanceOf(error);

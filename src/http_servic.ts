@@ -4,7 +4,7 @@
 // credential when there is one.
 import { global } from './global';
 import { debugPrint } from './debug_print';
-import { encodePathSegment as seg, idSegment as id, wholeText, wholeText as whole } from './path_segment';
+import { encodePathSegment, idSegment, wholeText } from './path_segment';
 import { loginStore, type StoredLogin } from './platform/storage';
 import { Ad } from './models/ads_model';
 import { Category } from './models/category_model';
@@ -12,6 +12,8 @@ import {
   expectObject, expectObjectArray, expectPage, isJsonObject, readText, readWhole, realText,
   type JsonObject, type JsonValue,
 } from './models/json_read';
+import { checkRow, checkRows, accountShape, businessShape, contactShape, followShape, friendShape, heldTicketShape, postSalesShape, postShape, postTallyShape, problemShape, ticketSumShape, ticketTypeShape, transferShape, walletTransactionShape, type RowShape } from './models/row_check';
+import { expectWhole, isExactNumber, readWholeIn } from './models/json_read';
 import type {
   Account, AddFriendReply, AppVersion, BookingReply, BusinessInfo, CheckInReply, Contact, Follow, Friend,
   HeldTicket, LoginAccount, LoginReply, PageReply, Post, PostDetailReply, PostSales, PostTally, Problem,
@@ -154,7 +156,7 @@ let configuredBaseUrl = normalised(defaultBaseUrl());
 
 function currentUserId(): string {
   if (global.id === undefined) throw new RangeError('No signed-in user id');
-  return id(global.id);
+  return idSegment(global.id);
 }
 
 const paged = (path: string, page: number) => `${path}?page=${wholeText(page)}`;
@@ -196,12 +198,16 @@ export class HttpService {
     return JSON.parse(text ?? textOf(reply)) as JsonValue;
   }
 
-  private async getPage<T extends object>(path: string, page: number, failure: string, print = false): Promise<PageReply<T>> {
-    return expectPage<T>(await this.get(paged(path, page), failure, print), 'the reply');
+  /** A page whose rows are checked as they arrive (see row_check). */
+  private async getPage<T extends object>(path: string, page: number, failure: string, shape: RowShape<T>, print = false): Promise<PageReply<T>> {
+    const reply = expectPage<T>(await this.get(paged(path, page), failure, print), 'the reply');
+    checkRows(reply.data, shape, 'the reply');
+    return reply;
   }
 
-  private async getObjects<T extends object>(path: string, failure: string): Promise<T[]> {
-    return expectObjectArray<T>(await this.get(path, failure), 'the reply');
+  private async getObjects<T extends object>(path: string, failure: string, shape?: RowShape<T>): Promise<T[]> {
+    const rows = expectObjectArray<T>(await this.get(path, failure), 'the reply');
+    return shape ? checkRows(rows, shape, 'the reply') : rows;
   }
 
   /** The simple client's form POST or PUT: the fields in order, form-encoded in UTF-8. */
@@ -223,73 +229,75 @@ export class HttpService {
   // ---- Reads ----
 
   async getPostsForHome(page: number): Promise<PageReply<Post>> {
-    return this.getPage('api/getPostsForHome', page, "Can't get posts.", true);
+    return this.getPage('api/getPostsForHome', page, "Can't get posts.", postShape, true);
   }
 
   /** `postId` may be the text of a scanned QR code: digits only, else refused before sending. */
   async getPostDetail(postId: string | number): Promise<PostDetailReply> {
-    return expectObject(await this.get(`api/getPostDetail/${id(postId)}`, "Can't get post detail."), 'the reply');
+    const reply = expectObject<PostDetailReply>(await this.get(`api/getPostDetail/${idSegment(postId)}`, "Can't get post detail."), 'the reply');
+    if (reply.post !== undefined && reply.post !== null) checkRow(expectObject<Post>(reply.post, 'the "post" of the reply'), postShape, 'the "post" of the reply');
+    return reply;
   }
 
   async getPostsForSearch(word: string, page: number): Promise<PageReply<Post>> {
-    return this.getPage(`api/getPostsForSearch/${seg(word)}`, page, "Can't get posts.", true);
+    return this.getPage(`api/getPostsForSearch/${encodePathSegment(word)}`, page, "Can't get posts.", postShape, true);
   }
 
   async getPostsForCategory(categoryId: number, page: number): Promise<PageReply<Post>> {
-    return this.getPage(`api/getPostsForCategory/${id(categoryId)}`, page, "Can't get posts.");
+    return this.getPage(`api/getPostsForCategory/${idSegment(categoryId)}`, page, "Can't get posts.", postShape);
   }
 
   async getPostsForBusiness(businessId: number, page: number): Promise<PageReply<Post>> {
-    return this.getPage(`api/getPostsForBusiness/${id(businessId)}`, page, "Can't get posts.");
+    return this.getPage(`api/getPostsForBusiness/${idSegment(businessId)}`, page, "Can't get posts.", postShape);
   }
 
   async getPostsForProfile(businessId: number, page: number): Promise<PageReply<Post>> {
-    return this.getPage(`api/getPostsForProfile/${id(businessId)}`, page, "Can't get posts.");
+    return this.getPage(`api/getPostsForProfile/${idSegment(businessId)}`, page, "Can't get posts.", postShape);
   }
 
   async getPostsForScanner(userId: number, userType: number, page: number): Promise<PageReply<PostTally>> {
-    return this.getPage(`api/getPostsForScanner/${id(userId)}/${id(userType)}`, page, "Can't get posts.");
+    return this.getPage(`api/getPostsForScanner/${idSegment(userId)}/${idSegment(userType)}`, page, "Can't get posts.", postTallyShape);
   }
 
   async getPostsForMoney(userId: number, userType: number, page: number): Promise<PageReply<PostSales>> {
-    return this.getPage(`api/getPostsForMoney/${id(userId)}/${id(userType)}`, page, "Can't get posts.");
+    return this.getPage(`api/getPostsForMoney/${idSegment(userId)}/${idSegment(userType)}`, page, "Can't get posts.", postSalesShape);
   }
 
   /** `date` is "yyyy-MM-dd". */
   async getPostsForMoneyAdmin(date: string, page: number): Promise<PageReply<PostSales>> {
-    return this.getPage(`api/getPostsForMoneyAdmin/${seg(date)}`, page, "Can't get posts.");
+    return this.getPage(`api/getPostsForMoneyAdmin/${encodePathSegment(date)}`, page, "Can't get posts.", postSalesShape);
   }
 
   async getTicketsForPost(postId: number): Promise<TicketType[]> {
-    return this.getObjects(`api/getTicketsForPost/${id(postId)}`, "Can't get tickets.");
+    return this.getObjects(`api/getTicketsForPost/${idSegment(postId)}`, "Can't get tickets.", ticketTypeShape);
   }
 
   async getTicketsType(postId: number): Promise<TicketType[]> {
-    return this.getObjects(`api/getTicketsType/${id(postId)}`, "Can't get tickets type.");
+    return this.getObjects(`api/getTicketsType/${idSegment(postId)}`, "Can't get tickets type.", ticketTypeShape);
   }
 
   async getTicketDetail(postId: number): Promise<TicketType[]> {
-    return this.getObjects(`api/getTicketDetail/${id(postId)}`, "Can't get tickets detail.");
+    return this.getObjects(`api/getTicketDetail/${idSegment(postId)}`, "Can't get tickets detail.", ticketTypeShape);
   }
 
   /** The page comes first but travels last. */
   async getPostTickets(page: number, userId: number, postId: number): Promise<PageReply<HeldTicket>> {
-    return this.getPage(`api/getPostTickets/${id(userId)}/${id(postId)}`, page, "Can't get tickets.");
+    return this.getPage(`api/getPostTickets/${idSegment(userId)}/${idSegment(postId)}`, page, "Can't get tickets.", heldTicketShape);
   }
 
   /** The signed-in user's (global `id`). */
   async getSumTickets(page: number): Promise<PageReply<TicketSum>> {
-    return this.getPage(`api/getSumTickets/${currentUserId()}`, page, "Can't get tickets.");
+    return this.getPage(`api/getSumTickets/${currentUserId()}`, page, "Can't get tickets.", ticketSumShape);
   }
 
   /** The signed-in user's (global `id`). */
   async getInbox(page: number): Promise<PageReply<Transfer>> {
-    return this.getPage(`api/getInbox/${currentUserId()}`, page, "Can't get tickets.");
+    return this.getPage(`api/getInbox/${currentUserId()}`, page, "Can't get tickets.", transferShape);
   }
 
   /** The signed-in user's (global `id`). */
   async getOutbox(page: number): Promise<PageReply<Transfer>> {
-    return this.getPage(`api/getOutbox/${currentUserId()}`, page, "Can't get tickets.");
+    return this.getPage(`api/getOutbox/${currentUserId()}`, page, "Can't get tickets.", transferShape);
   }
 
   /** The signed-in user's balance (global `id`): a number or a decimal text, null when the reply has none. */
@@ -297,42 +305,40 @@ export class HttpService {
     debugPrint(global.id ?? null);
     const reply = expectObject(await this.get(`api/getBalance/${currentUserId()}`, "Can't get balance.", true), 'the reply');
     const wallet = reply.wallet ?? null;
-    if (wallet !== null && typeof wallet !== 'number' && typeof wallet !== 'string') {
-      throw new TypeError('"wallet" should be a number or a text');
+    if (wallet !== null && !isExactNumber(wallet) && typeof wallet !== 'string') {
+      throw new TypeError('"wallet" should be a number within 2^53 or a text');
     }
     return wallet;
   }
 
   /** The signed-in user's (global `id`). */
   async getWalletTranactions(page: number): Promise<PageReply<WalletTransaction>> {
-    return this.getPage(`api/getWalletTranactions/${currentUserId()}`, page, "Can't get transactions.");
+    return this.getPage(`api/getWalletTranactions/${currentUserId()}`, page, "Can't get transactions.", walletTransactionShape);
   }
 
   async getMyfriend(page: number, userId: number): Promise<PageReply<Friend>> {
-    return this.getPage(`api/getMyfriend/${id(userId)}/`, page, "Can't get friends.");
+    return this.getPage(`api/getMyfriend/${idSegment(userId)}/`, page, "Can't get friends.", friendShape);
   }
 
   async getFollow(userId: number, page: number): Promise<PageReply<Follow>> {
-    return this.getPage(`api/getFollow/${id(userId)}`, page, "Can't get follow.", true);
+    return this.getPage(`api/getFollow/${idSegment(userId)}`, page, "Can't get follow.", followShape, true);
   }
 
   /** 0 = not following; any other number = following. */
   async checkFollow(userId: number, businessId: number): Promise<number> {
-    const value = await this.get(`api/checkFollow/${id(userId)}/${id(businessId)}`, "Can't get posts.");
-    if (typeof value !== 'number') throw new TypeError('The reply should be a number');
-    return value;
+    return expectWhole(await this.get(`api/checkFollow/${idSegment(userId)}/${idSegment(businessId)}`, "Can't get posts."), 'The reply');
   }
 
   async getProfileInfo(businessId: number): Promise<BusinessInfo> {
-    return expectObject(await this.get(`api/getProfileInfo/${id(businessId)}`, "Can't get users."), 'the reply');
+    return checkRow(expectObject<BusinessInfo>(await this.get(`api/getProfileInfo/${idSegment(businessId)}`, "Can't get users."), 'the reply'), businessShape, 'the reply');
   }
 
   async getContacts(): Promise<Contact[]> {
-    return this.getObjects('api/getContacts/', "Can't get contacts.");
+    return this.getObjects('api/getContacts/', "Can't get contacts.", contactShape);
   }
 
   async getProblems(page: number): Promise<PageReply<Problem>> {
-    return this.getPage('api/getProblems', page, "Can't get problems.");
+    return this.getPage('api/getProblems', page, "Can't get problems.", problemShape);
   }
 
   /** The server's current date, ISO 8601 ("yyyy-MM-dd" at least). */
@@ -360,27 +366,27 @@ export class HttpService {
   }
 
   async getAdmins(word: string, page: number): Promise<PageReply<Account>> {
-    return this.getPage(`api/getAdmins/${seg(word)}`, page, "Can't get users.");
+    return this.getPage(`api/getAdmins/${encodePathSegment(word)}`, page, "Can't get users.", accountShape);
   }
 
   async getSuperAdmins(word: string, page: number): Promise<PageReply<Account>> {
-    return this.getPage(`api/getSuperAdmins/${seg(word)}`, page, "Can't get users.");
+    return this.getPage(`api/getSuperAdmins/${encodePathSegment(word)}`, page, "Can't get users.", accountShape);
   }
 
   async getOwners(word: string, page: number): Promise<PageReply<Account>> {
-    return this.getPage(`api/getOwners/${seg(word)}`, page, "Can't get users.", true);
+    return this.getPage(`api/getOwners/${encodePathSegment(word)}`, page, "Can't get users.", accountShape, true);
   }
 
   async getWorkers(word: string, page: number, ownerId: number): Promise<PageReply<Account>> {
-    return this.getPage(`api/getWorkers/${seg(word)}/${id(ownerId)}`, page, "Can't get users.", true);
+    return this.getPage(`api/getWorkers/${encodePathSegment(word)}/${idSegment(ownerId)}`, page, "Can't get users.", accountShape, true);
   }
 
   async getBusiness(word: string, page: number): Promise<PageReply<BusinessInfo>> {
-    return this.getPage(`api/getBusiness/${seg(word)}`, page, "Can't get users.", true);
+    return this.getPage(`api/getBusiness/${encodePathSegment(word)}`, page, "Can't get users.", businessShape, true);
   }
 
   async getOwnersBusiness(word: string, page: number, ownerId: number): Promise<PageReply<BusinessInfo>> {
-    return this.getPage(`api/getOwnersBusiness/${seg(word)}/${id(ownerId)}`, page, "Can't get users.", true);
+    return this.getPage(`api/getOwnersBusiness/${encodePathSegment(word)}/${idSegment(ownerId)}`, page, "Can't get users.", businessShape, true);
   }
 
   // ---- Sign-in and accounts (simple client) ----
@@ -418,7 +424,7 @@ export class HttpService {
 
   /** "ex" (taken) or "ok" (a code was sent); "no" for any status but 200. */
   async checkuser(phone: string): Promise<string> {
-    return this.postWord(`api/auth/checkuser/${seg(phone)}`);
+    return this.postWord(`api/auth/checkuser/${encodePathSegment(phone)}`);
   }
 
   /**
@@ -426,7 +432,7 @@ export class HttpService {
    * server failure is not taken for a phone number without an account.
    */
   async exUser(phone: string): Promise<string> {
-    return this.postWord(`api/auth/exUser/${seg(phone)}`, 'error');
+    return this.postWord(`api/auth/exUser/${encodePathSegment(phone)}`, 'error');
   }
 
   private async postWord(path: string, failed = 'no'): Promise<string> {
@@ -441,12 +447,12 @@ export class HttpService {
    * error page is never taken for a user id.
    */
   async exUserForPass(phone: string, code: string): Promise<string> {
-    return this.postWord(`api/auth/exUserForPass/${seg(phone)}/${seg(code)}`, 'error');
+    return this.postWord(`api/auth/exUserForPass/${encodePathSegment(phone)}/${encodePathSegment(code)}`, 'error');
   }
 
   /** Revokes the login on the server; the stored login is erased by the caller (`eraseLogin`). */
   async logOut(userId: number): Promise<null> {
-    const reply = await this.request('POST', `api/auth/logout/${id(userId)}`);
+    const reply = await this.request('POST', `api/auth/logout/${idSegment(userId)}`);
     debugPrint(textOf(reply));
     return null;
   }
@@ -458,7 +464,7 @@ export class HttpService {
   async changePassword(userId: number, newpassword: string, proof?: PasswordProof): Promise<string> {
     const fields: [string, string][] = [['newpassword', newpassword]];
     if (proof) fields.push(['phone', proof.phone], ['code', proof.code]);
-    const reply = await this.form('PUT', `api/changePassword/${id(userId)}`, fields);
+    const reply = await this.form('PUT', `api/changePassword/${idSegment(userId)}`, fields);
     return reply.status === 200 ? textOf(reply) : 'error';
   }
 
@@ -481,8 +487,8 @@ export class HttpService {
 
   /** "yes" on 200, else the status (404: the phone number is taken). */
   private async addAccount(fname: string, lname: string, email: string, password: string, type: number, ownerId?: number): Promise<'yes' | number> {
-    const fields: [string, string][] = [['fname', fname], ['lname', lname], ['email', email], ['password', password], ['type', whole(type)]];
-    if (ownerId !== undefined) fields.push(['oid', whole(ownerId)]);
+    const fields: [string, string][] = [['fname', fname], ['lname', lname], ['email', email], ['password', password], ['type', wholeText(type)]];
+    if (ownerId !== undefined) fields.push(['oid', wholeText(ownerId)]);
     const reply = await this.form('POST', 'api/auth/signup', fields);
     return reply.status === 200 ? 'yes' : reply.status;
   }
@@ -506,7 +512,7 @@ export class HttpService {
   /** "yes" on 200 (and prints 200), else the status (404: the phone number is taken). */
   private async editAccount(fname: string, lname: string, email: string, password: string, accountId: number): Promise<'yes' | number> {
     const reply = await this.form('PUT', 'api/auth/editUser', [
-      ['fname', fname], ['lname', lname], ['email', email], ['password', password], ['id', whole(accountId)],
+      ['fname', fname], ['lname', lname], ['email', email], ['password', password], ['id', wholeText(accountId)],
     ]);
     if (reply.status !== 200) return reply.status;
     debugPrint(reply.status);
@@ -516,36 +522,36 @@ export class HttpService {
   // ---- Deletions (simple client): "ok" on 200, else "error" ----
 
   async deleteSuperAdmin(accountId: number): Promise<'ok' | 'error'> {
-    return this.delete(`api/deleteSuperAdmin/${id(accountId)}`);
+    return this.delete(`api/deleteSuperAdmin/${idSegment(accountId)}`);
   }
 
   async deleteAdmin(accountId: number): Promise<'ok' | 'error'> {
-    return this.delete(`api/deleteAdmin/${id(accountId)}`, true);
+    return this.delete(`api/deleteAdmin/${idSegment(accountId)}`, true);
   }
 
   async deleteOwner(accountId: number): Promise<'ok' | 'error'> {
-    return this.delete(`api/deleteOwner/${id(accountId)}`);
+    return this.delete(`api/deleteOwner/${idSegment(accountId)}`);
   }
 
   async deleteWorker(accountId: number): Promise<'ok' | 'error'> {
-    return this.delete(`api/deleteWorker/${id(accountId)}`);
+    return this.delete(`api/deleteWorker/${idSegment(accountId)}`);
   }
 
   async deleteBusiness(businessId: number): Promise<'ok' | 'error'> {
-    return this.delete(`api/deleteBusiness/${id(businessId)}`);
+    return this.delete(`api/deleteBusiness/${idSegment(businessId)}`);
   }
 
   async deleteAds(adId: number): Promise<'ok' | 'error'> {
-    return this.delete(`api/deleteAds/${id(adId)}`);
+    return this.delete(`api/deleteAds/${idSegment(adId)}`);
   }
 
   async deleteCategory(categoryId: number): Promise<'ok' | 'error'> {
-    return this.delete(`api/deleteCategory/${id(categoryId)}`);
+    return this.delete(`api/deleteCategory/${idSegment(categoryId)}`);
   }
 
   /** The reason travels as one path segment after the id. */
   async deletePost(postId: number, reason: string): Promise<'ok' | 'error'> {
-    return this.delete(`api/deletePost/${id(postId)}/${seg(reason)}`);
+    return this.delete(`api/deletePost/${idSegment(postId)}/${encodePathSegment(reason)}`);
   }
 
   private async delete(path: string, print = false): Promise<'ok' | 'error'> {
@@ -564,7 +570,7 @@ export class HttpService {
     if (!file) debugPrint(bid);
     const ticketFields = tickets.map(({ name, tickets: count, price }) => ({ name, tickets: count, price }));
     const data = await this.multipart('api/addPost', multipartForm([
-      ['bdate', bdate], ['btime', btime], ['ctime', ctime], ['bid', whole(bid)], ['tickets', ticketFields],
+      ['bdate', bdate], ['btime', btime], ['ctime', ctime], ['bid', wholeText(bid)], ['tickets', ticketFields],
       ['title', title], ['des', des], ['lat', realText(lat)], ['long', realText(long)], ['address', address],
       ['type', type], ['open', open],
     ], file));
@@ -577,8 +583,8 @@ export class HttpService {
     lat: number, long: number, address: string, type: string, postId: number, open: string,
   ): Promise<'ok'> {
     if (!file) debugPrint(bid);
-    const data = await this.multipart(`api/editPost/${id(postId)}`, multipartForm([
-      ['bdate', bdate], ['btime', btime], ['ctime', ctime], ['bid', whole(bid)], ['title', title], ['des', des],
+    const data = await this.multipart(`api/editPost/${idSegment(postId)}`, multipartForm([
+      ['bdate', bdate], ['btime', btime], ['ctime', ctime], ['bid', wholeText(bid)], ['title', title], ['des', des],
       ['lat', realText(lat)], ['long', realText(long)], ['address', address], ['type', type], ['open', open],
     ], file));
     debugPrint(data);
@@ -587,7 +593,7 @@ export class HttpService {
 
   /** The server's word ("ok" on success). */
   async editProfile(businessId: number, file: Picture | null, des: string, phone: string, whatsapp: string): Promise<JsonValue> {
-    const data = await this.multipart(`api/editProfile/${id(businessId)}`, multipartForm([
+    const data = await this.multipart(`api/editProfile/${idSegment(businessId)}`, multipartForm([
       ['des', des], ['phone', phone], ['whatsapp', whatsapp],
     ], file));
     debugPrint(data);
@@ -600,7 +606,7 @@ export class HttpService {
     khaccount: string, status: string, cuse: string | null,
   ): Promise<'ok'> {
     debugPrint(await this.multipart('api/addBusiness', multipartForm([
-      ['catid', whole(catid)], ['oid', whole(oid)], ['bname', bname], ['des', des], ['phone', phone],
+      ['catid', wholeText(catid)], ['oid', wholeText(oid)], ['bname', bname], ['des', des], ['phone', phone],
       ['whatsapp', whatsapp], ['khaccount', khaccount], ['status', status], ['cuse', cuse], ['agree', '0'],
     ], file)));
     return 'ok';
@@ -610,8 +616,8 @@ export class HttpService {
     businessId: number, file: Picture | null, catid: number, oid: number, bname: string, des: string, phone: string,
     whatsapp: string, khaccount: string, status: string, cuse: string | null,
   ): Promise<'ok'> {
-    debugPrint(await this.multipart(`api/editBusiness/${id(businessId)}`, multipartForm([
-      ['catid', whole(catid)], ['oid', whole(oid)], ['bname', bname], ['des', des], ['phone', phone],
+    debugPrint(await this.multipart(`api/editBusiness/${idSegment(businessId)}`, multipartForm([
+      ['catid', wholeText(catid)], ['oid', wholeText(oid)], ['bname', bname], ['des', des], ['phone', phone],
       ['whatsapp', whatsapp], ['khaccount', khaccount], ['status', status], ['cuse', cuse],
     ], file)));
     return 'ok';
@@ -624,8 +630,8 @@ export class HttpService {
 
   async editAds(file: Picture | null, adId: number, url: string, bdate: string, todate: string): Promise<'ok'> {
     if (!file) debugPrint(null);
-    debugPrint(await this.multipart(`api/editAds/${id(adId)}`, multipartForm([
-      ['url', url], ['bdate', bdate], ['todate', todate], ['id', whole(adId)],
+    debugPrint(await this.multipart(`api/editAds/${idSegment(adId)}`, multipartForm([
+      ['url', url], ['bdate', bdate], ['todate', todate], ['id', wholeText(adId)],
     ], file)));
     return 'ok';
   }
@@ -638,8 +644,8 @@ export class HttpService {
 
   async editCategory(file: Picture | null, categoryId: number, ename: string, aname: string, fees: string): Promise<'ok'> {
     if (!file) debugPrint(null);
-    debugPrint(await this.multipart(`api/editCategory/${id(categoryId)}`, multipartForm([
-      ['ename', ename], ['aname', aname], ['fees', fees], ['id', whole(categoryId)],
+    debugPrint(await this.multipart(`api/editCategory/${idSegment(categoryId)}`, multipartForm([
+      ['ename', ename], ['aname', aname], ['fees', fees], ['id', wholeText(categoryId)],
     ], file)));
     return 'ok';
   }
@@ -649,7 +655,7 @@ export class HttpService {
   /** `type`: the ticket type's id; `price` as the server sent it; `totalPrice` the total shown to the buyer. */
   async cutTickets(postid: number, type: number, userid: number, tnum: number, price: number | string, totalPrice: string): Promise<BookingReply> {
     const data = await this.multipart('api/cutTickets', multipartForm([
-      ['postid', whole(postid)], ['type', whole(type)], ['userid', whole(userid)], ['tnum', whole(tnum)],
+      ['postid', wholeText(postid)], ['type', wholeText(type)], ['userid', wholeText(userid)], ['tnum', wholeText(tnum)],
       ['price', String(price)], ['totalPrice', totalPrice],
     ]));
     debugPrint(data);
@@ -659,27 +665,27 @@ export class HttpService {
   /** The server's word; "ok" when sent. */
   async sendTickets(fromid: number, toid: number, postid: number, tid: number): Promise<JsonValue> {
     return this.multipart('api/sendTickets', multipartForm([
-      ['fromid', whole(fromid)], ['toid', whole(toid)], ['postid', whole(postid)], ['tid', whole(tid)],
+      ['fromid', wholeText(fromid)], ['toid', wholeText(toid)], ['postid', wholeText(postid)], ['tid', wholeText(tid)],
     ]));
   }
 
   /** `tid`: the scanned ticket id as the check-in screen gives it (a real-number text). */
   async checkTickets(postid: number, type: number, tid: string): Promise<CheckInReply> {
     const data = await this.multipart('api/checkTickets', multipartForm([
-      ['postid', whole(postid)], ['type', whole(type)], ['tid', tid],
+      ['postid', wholeText(postid)], ['type', wholeText(type)], ['tid', tid],
     ]));
     debugPrint(data);
     return expectObject(data, 'the check-in reply');
   }
 
   async addFriend(userid: number, friendid: number): Promise<AddFriendReply> {
-    const data = await this.multipart('api/addFriend', multipartForm([['userid', whole(userid)], ['friendid', whole(friendid)]]));
+    const data = await this.multipart('api/addFriend', multipartForm([['userid', wholeText(userid)], ['friendid', wholeText(friendid)]]));
     return expectObject(data, 'the reply');
   }
 
   /** Follows the business, or stops following it when already following. */
   async follow(userid: number, bid: number): Promise<JsonValue> {
-    const data = await this.multipart('api/follow', multipartForm([['userid', whole(userid)], ['bid', whole(bid)]]));
+    const data = await this.multipart('api/follow', multipartForm([['userid', wholeText(userid)], ['bid', wholeText(bid)]]));
     debugPrint(data);
     debugPrint(data);
     return data;
@@ -687,7 +693,7 @@ export class HttpService {
 
   /** The server's word; "ok" when filed. */
   async addProblem(bid: number, userid: number, des: string): Promise<JsonValue> {
-    const data = await this.multipart('api/addProblem', multipartForm([['bid', whole(bid)], ['userid', whole(userid)], ['des', des]]));
+    const data = await this.multipart('api/addProblem', multipartForm([['bid', wholeText(bid)], ['userid', wholeText(userid)], ['des', des]]));
     debugPrint(data);
     return data;
   }
@@ -696,13 +702,13 @@ export class HttpService {
 
   /** The owner accepts the business agreement. */
   async agreement(businessId: number): Promise<'ok'> {
-    debugPrint(await this.multipart(`api/agreement/${id(businessId)}`));
+    debugPrint(await this.multipart(`api/agreement/${idSegment(businessId)}`));
     return 'ok';
   }
 
   /** Pays a post's sales out to its owner; `moneytopay` as the sales row holds it. */
   async postPay(postId: number, moneytopay: string | number): Promise<'ok'> {
-    debugPrint(await this.multipart(`api/postPay/${id(postId)}/${seg(String(moneytopay))}`));
+    debugPrint(await this.multipart(`api/postPay/${idSegment(postId)}/${encodePathSegment(String(moneytopay))}`));
     return 'ok';
   }
 }
@@ -721,7 +727,7 @@ function loginOf(json: JsonValue): StoredLogin | null {
     id: readWhole(user, 'id'),
     token,
     bid: readWhole(user, 'bid'),
-    type: readWhole(user, 'type'),
+    type: readWholeIn(user, 'type', 1, 5),
     fname: readText(user, 'fname'),
     lname: readText(user, 'lname'),
     phone: readText(user, 'email'),

@@ -1,6 +1,8 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { _AppLocalizationsDelegate, arabicSudan, englishUS, useTranslate } from './app_localizations';
+import { useLayoutEffect, useState } from 'react';
+import { showLanguageChoice } from './widget/language_choice';
+import { _AppLocalizationsDelegate, arabicSudan, englishUS, useLanguage, useTranslate } from './app_localizations';
 import { global } from './global';
 import { MyApp } from './my_app';
 import { AppNavigator } from './widget/navigator';
@@ -47,6 +49,54 @@ describe('MyApp', () => {
     await act(() => MyApp.setLocale(englishUS));
     expect(await screen.findByText('Hello')).toBeInTheDocument();
     expect(document.documentElement.dir).toBe('ltr');
+  });
+
+  // What a widget that reads the direction once sees: each draw records the texts, the data language and
+  // `<html dir>`, and a part keyed on the direction records the direction it was built under.
+  const draws: string[] = [];
+  const builds: string[] = [];
+  function Built() {
+    useLayoutEffect(() => void builds.push(document.documentElement.dir), []);
+    return null;
+  }
+  function Probe() {
+    const t = useTranslate();
+    const { dir } = useLanguage();
+    // As Home does: a choice also redraws the screen that offered it.
+    const [, redraw] = useState('');
+    draws.push(`${t('hello')}|${global.locale}|${document.documentElement.dir}|${dir}`);
+    return (
+      <>
+        <p>{t('hello')}</p>
+        <button onClick={() => showLanguageChoice({ titleKey: 'language', onChosen: redraw })}>choose</button>
+        <Built key={dir} />
+      </>
+    );
+  }
+  const en = 'Hello|en|ltr|ltr';
+  const ar = 'مرحبا|ar|rtl|rtl';
+
+  it.each([
+    ['en to ar', 'en-US', ['ar'], [en, ar]],
+    ['ar to en', 'ar-SD', ['en'], [ar, en]],
+    ['three switches in a row', 'en-US', ['ar', 'en', 'ar'], [en, ar, en, ar]],
+    ['twice the same language', 'ar-EG', ['ar', 'en'], [ar, en]],
+  ] as const)('%s: every draw has texts, data language and direction of one language', async (_name, device, switches, seen) => {
+    draws.length = 0;
+    builds.length = 0;
+    setDeviceLanguage(device);
+    render(<MyApp delegate={new _AppLocalizationsDelegate(async (p) => tables[p])} nav={new AppNavigator(<Probe />)} />);
+    await screen.findByText(seen[0].split('|')[0]);
+    for (const lang of switches) {
+      await userEvent.click(screen.getByText('choose'));
+      await userEvent.click(await screen.findByText(lang === 'ar' ? 'عربي' : 'English'));
+      await screen.findByText(lang === 'ar' ? 'مرحبا' : 'Hello');
+      await waitFor(() => expect(document.querySelector('.app-alert')).toBeNull());
+    }
+    // No draw mixes two languages, and the drawn languages follow the switches.
+    expect(draws.filter((d) => d !== en && d !== ar)).toEqual([]);
+    expect(draws.filter((d, i) => d !== draws[i - 1])).toEqual(seen);
+    expect(builds).toEqual(seen.map((d) => d.split('|')[2]));
   });
 
   it('offers a retry when the texts cannot be loaded', async () => {

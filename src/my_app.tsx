@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { IonApp, IonButton } from '@ionic/react';
 import {
   _AppLocalizationsDelegate,
@@ -12,7 +12,7 @@ import {
 } from './app_localizations';
 import { global } from './global';
 import { appNavigator, Navigator, type AppNavigator } from './widget/navigator';
-import { DialogHost } from './widget/dialogs';
+import { DialogHost } from './widget/layers';
 
 /** The device's first preferred locale, as the browser or web view reports it. */
 export const deviceLocale = (): AppLocale | undefined => parseLocaleTag(navigator.languages?.[0] ?? navigator.language);
@@ -37,7 +37,12 @@ interface MyAppProps {
 
 const defaultDelegate = new _AppLocalizationsDelegate();
 
-/** The app frame: language, direction, texts and the navigation stack. */
+/**
+ * The app frame: language, direction, texts and the navigation stack. The language is one piece of state:
+ * the texts of a new language are loaded first, then the data language and `<html dir lang>` are set and the
+ * screens drawn with the new texts, in that order and in one step, so no screen ever draws the texts of one
+ * language under the direction of the other, and whatever a screen builds reads the new direction.
+ */
 export function MyApp({ delegate = defaultDelegate, nav = appNavigator }: MyAppProps) {
   const [chosen, setChosen] = useState<AppLocale>();
   const [device, setDevice] = useState(deviceLocale);
@@ -57,15 +62,15 @@ export function MyApp({ delegate = defaultDelegate, nav = appNavigator }: MyAppP
 
   const requested = chosen ?? device;
   const resolution = useMemo(() => resolveLocale(requested), [requested]);
-  useLayoutEffect(() => applyResolution(resolution), [resolution]);
 
-  const lang = resolution.lang;
   useEffect(() => {
     let current = true;
     setFailed(false);
     delegate.load(resolution.locale).then(
       (loc) => {
         if (!current) return;
+        // Direction and data language before the screens draw with the new texts.
+        applyResolution(resolution);
         AppLocalizations.use(loc);
         setTexts(loc);
       },
@@ -74,9 +79,7 @@ export function MyApp({ delegate = defaultDelegate, nav = appNavigator }: MyAppP
     return () => {
       current = false;
     };
-    // Texts are per language: a change of country keeps them.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [delegate, lang, attempt]);
+  }, [delegate, resolution, attempt]);
 
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
 
@@ -98,7 +101,10 @@ export function MyApp({ delegate = defaultDelegate, nav = appNavigator }: MyAppP
   );
 }
 
-/** Switches the running app to `newLocale`; callers set `global.locale` first. Nothing is stored. */
+/**
+ * Switches the running app to `newLocale`; nothing is stored. The data language `global.locale` changes with
+ * the texts and the direction, once the new texts are loaded.
+ */
 MyApp.setLocale = async (newLocale: AppLocale): Promise<void> => {
   changeLanguage?.(newLocale);
 };

@@ -25,11 +25,17 @@ CREATE TABLE IF NOT EXISTS tokens (
 );
 CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);
 
-CREATE TABLE IF NOT EXISTS login_failures (
-  phone TEXT NOT NULL,
-  at    INTEGER NOT NULL
+-- Sign-in attempts that failed or are being checked, for the limits per phone and per client.
+DROP TABLE IF EXISTS login_failures;
+CREATE TABLE IF NOT EXISTS login_attempts (
+  id     INTEGER PRIMARY KEY,
+  phone  TEXT,                                 -- NULL once the phone's owner lifted its lock
+  client TEXT NOT NULL,                        -- IPv4 address or IPv6 /64
+  at     INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS login_failures_phone ON login_failures(phone, at);
+CREATE INDEX IF NOT EXISTS login_attempts_phone ON login_attempts(phone, at);
+CREATE INDEX IF NOT EXISTS login_attempts_client ON login_attempts(client, at);
+CREATE INDEX IF NOT EXISTS login_attempts_at ON login_attempts(at);
 
 -- One live verification code per phone and purpose ('signup' or 'reset').
 CREATE TABLE IF NOT EXISTS codes (
@@ -51,13 +57,8 @@ CREATE TABLE IF NOT EXISTS reset_proofs (
   expires_at INTEGER NOT NULL
 );
 
--- The development phone: every text the code sender sends.
-CREATE TABLE IF NOT EXISTS outbox (
-  id         INTEGER PRIMARY KEY,
-  phone      TEXT NOT NULL,
-  text       TEXT NOT NULL,
-  created_at TEXT NOT NULL
-);
+-- Texts held codes in clear; the development phone now keeps them in memory only.
+DROP TABLE IF EXISTS outbox;
 
 CREATE TABLE IF NOT EXISTS categories (
   id    INTEGER PRIMARY KEY,

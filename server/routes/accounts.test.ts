@@ -1,4 +1,4 @@
-import { OutboxSender } from '../sms.ts';
+import { DevOutbox } from '../sms.ts';
 import { DEMO_PHONE, testApp } from '../test_app.ts';
 
 const server = await testApp();
@@ -165,7 +165,7 @@ describe('sign-up', () => {
   });
 
   it('answers 404 when an admin adds an owner with a taken phone', async () => {
-    const res = await post('/api/auth/signup', { fname: 'X', lname: 'Y', email: DEMO_PHONE(4), password: 'pw', type: '3' }, server.bearer(2));
+    const res = await post('/api/auth/signup', { fname: 'X', lname: 'Y', email: DEMO_PHONE(4), password: 'pw-123456', type: '3' }, server.bearer(2));
     expect([res.statusCode, res.body]).toEqual([404, 'ex']);
   });
 });
@@ -203,15 +203,15 @@ describe('forgotten password', () => {
   it('ends the proof at a wrong code, so codes cannot be guessed through it', async () => {
     const { phone, id } = await register();
     const code = await passCode(phone);
-    expect((await changePassword(id, { newpassword: 'guess', phone, code: code === '123456' ? '654321' : '123456' })).statusCode).toBe(403);
-    expect((await changePassword(id, { newpassword: 'real', phone, code })).statusCode).toBe(403);
+    expect((await changePassword(id, { newpassword: 'guess-pass', phone, code: code === '123456' ? '654321' : '123456' })).statusCode).toBe(403);
+    expect((await changePassword(id, { newpassword: 'real-pass', phone, code })).statusCode).toBe(403);
   });
 
   it('does not let one account\'s proof change another account', async () => {
     const a = await register();
     const b = await register();
     const code = await passCode(a.phone);
-    expect((await changePassword(b.id, { newpassword: 'x', phone: a.phone, code })).statusCode).toBe(403);
+    expect((await changePassword(b.id, { newpassword: 'other-pass', phone: a.phone, code })).statusCode).toBe(403);
   });
 });
 
@@ -232,12 +232,12 @@ describe('password change', () => {
     ['another account\'s token', server.bearer(13), 403],
   ])('refuses %s', async (_case, headers, status) => {
     const { id } = await register();
-    const res = await changePassword(id, { newpassword: 'x' }, headers);
+    const res = await changePassword(id, { newpassword: 'other-pass' }, headers);
     expect([res.statusCode, res.body]).toEqual([status, 'error']);
   });
 
   it.each([1, 2, 3, 4, 5])('answers "trial" for demo account %i and keeps its password', async (id) => {
-    const res = await changePassword(id, { newpassword: 'changed' }, server.bearer(id));
+    const res = await changePassword(id, { newpassword: 'changed-pass' }, server.bearer(id));
     expect([res.statusCode, res.body]).toEqual([200, 'trial']);
     expect((await login(DEMO_PHONE(id), 'demo1234')).statusCode).toBe(200);
   });
@@ -269,7 +269,7 @@ describe('development outbox', () => {
 
   it('prints one console line per text', () => {
     const lines: string[] = [];
-    new OutboxSender(db, (l) => lines.push(l)).send('+249900000005', 'Your Quorvane code is 123456');
+    new DevOutbox((l) => lines.push(l)).send('+249900000005', 'Your Quorvane code is 123456');
     expect(lines).toEqual(['[outbox] +249900000005 : Your Quorvane code is 123456']);
   });
 

@@ -1,18 +1,21 @@
 import {
   MAY_CREATE,
   USER_TYPES,
-  clearLoginFailures,
   hashPassword,
-  isPhone,
   issueToken,
-  loginLocked,
-  recordLoginFailure,
   revokeOtherTokens,
   revokeToken,
   verifyPassword,
 } from '../auth.ts';
-import { rememberProof, sendCode, takeProof, useCode } from '../codes.ts';
-import { PUBLIC, SIGNED_IN, json, word, type Ctx, type Route } from '../router.ts';
+import { rememberProof, sendCode, takeProof, useCode, type CodePurpose } from '../codes.ts';
+import { HashQueueFull } from '../hashing.ts';
+import { PASSWORD_MAX } from '../fields.ts';
+import { PUBLIC, SIGNED_IN, f, json, word, type Ctx, type Route } from '../router.ts';
+
+const NAME_MAX = 100;
+/** A code as typed: a wrong one is answered "wrong", so any short text is taken. */
+const CODE = f.text(20);
+const CODE_OPTIONAL = f.text(20, { optional: true });
 
 interface LoginRow {
   id: number;
@@ -48,21 +51,32 @@ function dummyHash(cost: number): Promise<string> {
 }
 
 async function login(ctx: Ctx) {
-  const { email: phone = '', password = '', fcmtoken = '' } = ctx.body;
-  if (!phone || !password) return word('error', 400);
-  if (loginLocked(ctx.db, phone)) return word('limited', 429);
+  const { email: phone, password, fcmtoken = '' } = ctx.body;
+  // Counted before the hash, with the attempts still being checked, so a burst stops at the limit.
+  const attempt = ctx.signIns.begin(phone, ctx.client);
+  if (attempt === null) return word('limited', 429);
   const account = accountByPhone(ctx, phone);
-  const ok = await verifyPassword(password, account?.password_hash ?? (await dummyHash(ctx.scryptCost)));
-  if (!account || !ok) {
-    recordLoginFailure(ctx.db, phone);
-    return word('wrong', 401);
+  let ok: boolean;
+  try {
+    ok = await verifyPassword(password, account?.password_hash ?? (await dummyHash(ctx.scryptCost)));
+  } catch (err) {
+    if (!(err instanceof HashQueueFull)) throw err;
+    ctx.signIns.dropped(attempt);
+    return word('busy', 503);
   }
-  clearLoginFailures(ctx.db, phone);
+  if (!account || !ok) return word('wrong', 401);
+  ctx.signIns.succeeded(attempt);
   // A device's push token belongs to the account signed in on it last.
   if (fcmtoken) ctx.db.prepare('UPDATE users SET fcmtoken = NULL WHERE fcmtoken = ? AND id <> ?').run(fcmtoken, account.id);
   ctx.db.prepare('UPDATE users SET fcmtoken = ? WHERE id = ?').run(fcmtoken || null, account.id);
   const { id, fname, lname, email, bid, type, image } = account;
   return json({ user: { id, fname, lname, email, bid, type, image }, token: { token: issueToken(ctx.db, id) } });
+}
+
+/** Sends a code of the purpose to the phone; "limited" (429) when the phone or the client is at its limit. */
+async function sendTo(ctx: Ctx, phone: string, purpose: CodePurpose, sent: string) {
+  const ok = await sendCode(ctx.db, ctx.sender, phone, purpose, { key: ctx.client, sends: ctx.codeSends });
+  return ok ? word(sent) : word('limited', 429);
 }
 
 /**
@@ -72,7 +86,7 @@ async function login(ctx: Ctx) {
  */
 async function signUp(ctx: Ctx) {
   const { fname = '', lname = '', email: phone = '', password = '', type: typeText = '5', code = '', oid = '' } = ctx.body;
-  if (!fname.trim() || !lname.trim() || !password || !isPhone(phone) || !/^[1-5]$/.test(typeText)) return word('error', 400);
+  if (!fname.trim() || !lname.trim()) return word('error', 400);
   const type = Number(typeText);
   if (type === USER_TYPES.user) {
     if (phoneTaken(ctx, phone)) return word('ex', 404);
@@ -105,8 +119,7 @@ async function signUp(ctx: Ctx) {
  */
 async function changePassword(ctx: Ctx) {
   const id = ctx.ids.id;
-  const { newpassword = '', phone = '', code = '' } = ctx.body;
-  if (!newpassword) return word('error', 400);
+  const { newpassword, phone = '', code = '' } = ctx.body;
   const account = ctx.db.prepare('SELECT phone, trial FROM users WHERE id = ?').get(id) as
     | { phone: string; trial: number }
     | undefined;
@@ -122,7 +135,7 @@ async function changePassword(ctx: Ctx) {
   const hash = await hashPassword(newpassword, ctx.scryptCost);
   ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id);
   revokeOtherTokens(ctx.db, id, ctx.token);
-  clearLoginFailures(ctx.db, account.phone);
+  ctx.signIns.lift(account.phone);
   return word('ok');
 }
 
@@ -134,37 +147,49 @@ async function logout(ctx: Ctx) {
 }
 
 export const accountRoutes: Route[] = [
-  { method: 'POST', path: '/api/auth/login', access: PUBLIC, handle: login },
-  // Public, but only type 5 with a code; other types by the caller's type (checked inside).
-  { method: 'POST', path: '/api/auth/signup', access: PUBLIC, handle: signUp },
+  {
+    method: 'POST', path: '/api/auth/login', access: PUBLIC,
+    // Any password up to the longest is tried: accounts may predate the shortest length.
+    fields: { email: f.phone(), password: f.text(PASSWORD_MAX), fcmtoken: f.text(1024, { optional: true }) },
+    handle: login,
+  },
+  {
+    // Public, but only type 5 with a code; other types by the caller's type (checked inside).
+    method: 'POST', path: '/api/auth/signup', access: PUBLIC,
+    fields: {
+      fname: f.text(NAME_MAX), lname: f.text(NAME_MAX), email: f.phone(), password: f.password(),
+      type: f.oneOf(['1', '2', '3', '4', '5'], { optional: true }), code: CODE_OPTIONAL,
+      oid: f.whole({ min: 1, optional: true }),
+    },
+    handle: signUp,
+  },
   {
     // "ex": the phone has an account; "ok": a sign-up code was sent.
-    method: 'POST', path: '/api/auth/checkuser/:phone', access: PUBLIC,
+    method: 'POST', path: '/api/auth/checkuser/:phone', access: PUBLIC, params: { phone: f.phone() },
     handle: async (ctx) => {
       const phone = ctx.words.phone;
-      if (!isPhone(phone)) return word('error', 400);
-      if (phoneTaken(ctx, phone)) return word('ex');
-      return (await sendCode(ctx.db, ctx.sender, phone, 'signup')) ? word('ok') : word('limited', 429);
+      return phoneTaken(ctx, phone) ? word('ex') : sendTo(ctx, phone, 'signup', 'ok');
     },
   },
   {
     // "yes": the phone has an account and a reset code was sent; "no": no account.
-    method: 'POST', path: '/api/auth/exUser/:phone', access: PUBLIC,
+    method: 'POST', path: '/api/auth/exUser/:phone', access: PUBLIC, params: { phone: f.phone() },
     handle: async (ctx) => {
       const phone = ctx.words.phone;
-      if (!isPhone(phone)) return word('error', 400);
-      if (!phoneTaken(ctx, phone)) return word('no');
-      return (await sendCode(ctx.db, ctx.sender, phone, 'reset')) ? word('yes') : word('limited', 429);
+      return phoneTaken(ctx, phone) ? sendTo(ctx, phone, 'reset', 'yes') : word('no');
     },
   },
   {
     // The account id for the right reset code, else "wrong".
     method: 'POST', path: '/api/auth/exUserForPass/:phone/:code', access: PUBLIC, secret: ['code'],
+    params: { phone: f.phone(), code: CODE },
     handle: (ctx) => {
       const { phone, code } = ctx.words;
       const account = accountByPhone(ctx, phone);
       if (!account || !useCode(ctx.db, phone, 'reset', code)) return word('wrong');
       rememberProof(ctx.db, phone, code, account.id);
+      // The owner proved the phone: a lock that others' guesses put on it ends.
+      ctx.signIns.lift(phone);
       return word(String(account.id));
     },
   },
@@ -172,5 +197,9 @@ export const accountRoutes: Route[] = [
   { method: 'POST', path: '/api/auth/logout/', access: SIGNED_IN, handle: logout },
   { method: 'POST', path: '/api/auth/logout/#id', access: SIGNED_IN, handle: logout },
   // The account's own token, or the reset proof (checked inside).
-  { method: 'PUT', path: '/api/changePassword/#id', access: PUBLIC, handle: changePassword },
+  {
+    method: 'PUT', path: '/api/changePassword/#id', access: PUBLIC,
+    fields: { newpassword: f.password(), phone: f.phone({ optional: true }), code: CODE_OPTIONAL },
+    handle: changePassword,
+  },
 ];

@@ -1,4 +1,4 @@
-import { PUBLIC, json, pageOf, pageWindow, type Route } from '../router.ts';
+import { json, pageOf, pageWindow, type Route } from '../router.ts';
 
 export const socialRoutes: Route[] = [
   {
@@ -26,7 +26,8 @@ export const socialRoutes: Route[] = [
     },
   },
   {
-    method: 'GET', path: '/api/checkFollow/#uid/#bid', access: PUBLIC,
+    // Whether the signed-in user follows the business: the user's own.
+    method: 'GET', path: '/api/checkFollow/#uid/#bid', access: [{ self: 'uid' }],
     handle: (ctx) => {
       const { n } = ctx.db
         .prepare('SELECT COUNT(*) AS n FROM follows WHERE userid = ? AND bid = ?')

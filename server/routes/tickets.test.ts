@@ -99,20 +99,21 @@ describe('cutTickets', () => {
     expect(t.wallet(23)).toBe(99991);
   });
 
+  // Fields of the wrong kind are refused at the edge with the server's plain "error".
   it.each([
-    ['another user id than the caller', { userid: '24' }, 403],
-    ['a tnum that is no number', { tnum: 'two' }, 400],
-    ['an id that is too long', { postid: '1'.repeat(30) }, 400],
-    ['a price that is no number', { price: '1e3' }, 400],
-    ['a missing field', { totalPrice: undefined }, 400],
-  ])('refuses %s', async (_, change, status) => {
+    ['another user id than the caller', { userid: '24' }, 403, '{"res":"error"}'],
+    ['a tnum that is no number', { tnum: 'two' }, 400, 'error'],
+    ['an id that is too long', { postid: '1'.repeat(30) }, 400, 'error'],
+    ['a price that is no number', { price: '1e3' }, 400, '{"res":"error"}'],
+    ['a total that is too long', { totalPrice: '1'.repeat(41) }, 400, 'error'],
+    ['a missing field', { totalPrice: undefined }, 400, 'error'],
+  ])('refuses %s', async (_, change, status, body) => {
     const fields: Record<string, string | undefined> = {
       userid: '23', postid: '65', type: String(t.typeId(65, 'Regular')), tnum: '1', price: '1500', totalPrice: '1500', ...change,
     };
     const defined = Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined)) as Record<string, string>;
     const res = await t.multipart('/api/cutTickets', defined, t.bearer(23));
-    expect(res.statusCode).toBe(status);
-    expect(res.json()).toEqual({ res: 'error' });
+    expect([res.statusCode, res.body]).toEqual([status, body]);
     expect(t.held(23, 65)).toBe(0);
     expect(t.wallet(23)).toBe(100000);
   });

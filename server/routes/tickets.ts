@@ -1,13 +1,7 @@
-import { PUBLIC, SIGNED_IN, json, pageOf, pageWindow, roles, word, type Ctx, type Result, type Route } from '../router.ts';
+import { PUBLIC, SIGNED_IN, f, json, pageOf, pageWindow, roles, word, type Ctx, type Result, type Route } from '../router.ts';
 import { centsOf, centsOfText, debit, walletCents } from './wallet.ts';
 
-/** A whole-number form field (an id): plain digits, no sign, at most 15; else null. */
-export function wholeField(body: Record<string, string>, name: string, digits = 15): number | null {
-  const text = body[name];
-  if (text === undefined || !new RegExp(`^\\d{1,${digits}}$`).test(text)) return null;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : null;
-}
+const id = f.whole({ min: 1 });
 
 const MAX_TICKETS_PER_BOOKING = 10;
 
@@ -20,16 +14,11 @@ const booking = (res: string, extra: Record<string, unknown> = {}, status = 200)
  * server's "error"; too few left "not_available" with "at"; too little money "no_money"; else "ok".
  */
 function cutTickets(ctx: Ctx): Result {
-  const f = ctx.body;
-  const postid = wholeField(f, 'postid');
-  const typeId = wholeField(f, 'type');
-  const userid = wholeField(f, 'userid');
-  const tnum = wholeField(f, 'tnum', 3);
-  const price = centsOfText(f.price);
-  const total = centsOfText(f.totalPrice);
-  if (postid === null || typeId === null || userid === null || tnum === null || price === null || total === null) {
-    return booking('error', {}, 400);
-  }
+  const b = ctx.body;
+  const [postid, typeId, userid, tnum] = [b.postid, b.type, b.userid, b.tnum].map(Number);
+  const price = centsOfText(b.price);
+  const total = centsOfText(b.totalPrice);
+  if (price === null || total === null) return booking('error', {}, 400);
   const caller = ctx.caller!;
   if (userid !== caller.id) return booking('error', {}, 403);
 
@@ -64,12 +53,7 @@ function cutTickets(ctx: Ctx): Result {
  * and tells the receiver by a push message. "ok", or a refusal word with a 4xx status.
  */
 function sendTickets(ctx: Ctx): Result {
-  const f = ctx.body;
-  const fromid = wholeField(f, 'fromid');
-  const toid = wholeField(f, 'toid');
-  const postid = wholeField(f, 'postid');
-  const tid = wholeField(f, 'tid');
-  if (fromid === null || toid === null || postid === null || tid === null) return word('error', 400);
+  const [fromid, toid, postid, tid] = [ctx.body.fromid, ctx.body.toid, ctx.body.postid, ctx.body.tid].map(Number);
   if (fromid !== ctx.caller!.id) return word('error', 403);
 
   const run = ctx.db.transaction((): Result => {
@@ -125,8 +109,15 @@ function transfers(ctx: Ctx, mine: 'toid' | 'fromid') {
 
 export const ticketRoutes: Route[] = [
   // The buyer and the sender are the caller; the handlers refuse any other user id.
-  { method: 'POST', path: '/api/cutTickets', access: SIGNED_IN, handle: cutTickets },
-  { method: 'POST', path: '/api/sendTickets', access: SIGNED_IN, handle: sendTickets },
+  {
+    method: 'POST', path: '/api/cutTickets', access: SIGNED_IN, handle: cutTickets,
+    // The price and total are decimal texts as the app writes them; the handler reads them as money.
+    fields: { postid: id, type: id, userid: id, tnum: f.whole({ max: 999 }), price: f.text(40), totalPrice: f.text(40) },
+  },
+  {
+    method: 'POST', path: '/api/sendTickets', access: SIGNED_IN, handle: sendTickets,
+    fields: { fromid: id, toid: id, postid: id, tid: id },
+  },
   { method: 'GET', path: '/api/getTicketsForPost/#id', access: PUBLIC, handle: ticketTypes },
   { method: 'GET', path: '/api/getTicketsType/#id', access: PUBLIC, handle: ticketTypes },
   // Sales per ticket type: the post's owner and the super admins.

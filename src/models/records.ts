@@ -1,6 +1,6 @@
-// The JSON records of the server, as the parser gives them. Rows are kept as received and each key is
-// read where it is used, with the readers of json_read (readText, readWhole, readNumber, shownAsWritten),
-// which check its JSON type. Keys may be absent (null); keys not listed here are ignored.
+// The JSON records of the server, as the parser gives them. Each row of a list is checked once when its
+// reply arrives (row_check) and kept as received; screens then read its keys directly. Keys may be absent
+// (null); keys not listed here are kept and ignored.
 import type { JsonValue } from './json_read';
 
 type Text = string | null;

@@ -87,10 +87,11 @@ function ScannerView({ stream, decode, intervalMs, onDone }: ScannerViewProps) {
 const styles = {
   overlay: { position: 'fixed', inset: 0, zIndex: 40000, background: '#000' },
   video: { width: '100%', height: '100%', objectFit: 'cover' },
+  // Centred with physical offsets: the shift below is physical too, so it holds in both directions.
   viewfinder: {
     position: 'absolute',
-    insetBlockStart: '50%',
-    insetInlineStart: '50%',
+    top: '50%',
+    left: '50%',
     width: 'min(70vw, 70vh)',
     aspectRatio: '1',
     transform: 'translate(-50%, -50%)',

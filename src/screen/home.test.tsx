@@ -31,7 +31,7 @@ function handOut<T>() {
   return { fn, answer };
 }
 
-function setUp(locale: Lang | '', { ads = [ad(1), ad(2), ad(3)] }: { ads?: JsonObject[] } = {}) {
+async function setUp(locale: Lang | '', { ads = [ad(1), ad(2), ad(3)] }: { ads?: JsonObject[] } = {}) {
   global.locale = locale;
   signedIn();
   vi.spyOn(HttpService.prototype, 'getLastVerison').mockResolvedValue({ version: '1.0.0', type: 2, url: 'https://example.com/app' });
@@ -49,6 +49,8 @@ function setUp(locale: Lang | '', { ads = [ad(1), ad(2), ad(3)] }: { ads?: JsonO
       </VirtuosoMockContext.Provider>
     </ImageSourceContext.Provider>,
   );
+  // Home draws once the stored login has been read.
+  await screen.findByText('app_name');
   const cards = () => [...view.container.querySelectorAll('.post-card-title')].map((t) => t.textContent);
   const scroller = async () => {
     const content = view.container.querySelector('ion-content.home-content') as HTMLIonContentElement;
@@ -81,7 +83,7 @@ afterEach(() => {
 
 describe('the feed', () => {
   it('loads page 1, then the next page at each arrival at the end, and stops after an empty page', async () => {
-    const home = setUp('en');
+    const home = await setUp('en');
     expect(screen.getByText('app_name')).toBeInTheDocument();
     await home.posts.answer(0, page(1, 2));
     await waitFor(() => expect(home.cards()).toEqual(['Event 1', 'Event 2']));
@@ -101,15 +103,15 @@ describe('the feed', () => {
   });
 
   it('shows its header and no spinner while the first page is on its way', async () => {
-    const home = setUp('en');
+    const home = await setUp('en');
     expect(screen.getByText('home_search')).toBeInTheDocument();
-    expect(home.container.querySelector('.home-content ion-spinner')).toBeNull();
+    expect(home.container.querySelector('.home-content .paged-list-spinner')).toBeNull();
     await home.posts.answer(0, page(1));
     await waitFor(() => expect(home.cards()).toEqual(['Event 1']));
   });
 
   it('a row that a later page brings again is drawn twice, each card once', async () => {
-    const home = setUp('en');
+    const home = await setUp('en');
     await home.posts.answer(0, page(1, 2));
     await waitFor(() => expect(home.cards()).toHaveLength(2));
     const errors = vi.spyOn(console, 'error');
@@ -121,7 +123,7 @@ describe('the feed', () => {
   });
 
   it('the pull-down empties the feed, asks page 1 and the categories again', async () => {
-    const home = setUp('en');
+    const home = await setUp('en');
     await home.posts.answer(0, page(1, 2));
     await waitFor(() => expect(home.cards()).toHaveLength(2));
     const complete = vi.fn();
@@ -136,7 +138,7 @@ describe('the feed', () => {
   });
 
   it('a failed first page shows the error and a retry instead of a spinner', async () => {
-    const home = setUp('en');
+    const home = await setUp('en');
     await home.posts.answer(0, new Error("Can't get posts."));
     expect(await screen.findByText('to_error')).toBeInTheDocument();
     fireEvent.click(screen.getByText('retry'));
@@ -145,7 +147,7 @@ describe('the feed', () => {
   });
 
   it('a tap on a card opens the post', async () => {
-    const home = setUp('en');
+    const home = await setUp('en');
     await home.posts.answer(0, page(1));
     fireEvent.click(await screen.findByText('Event 1'));
     expect(home.nav.depth).toBe(2);
@@ -158,12 +160,12 @@ describe('the category strip', () => {
     ['ar', 'رياضة'],
     ['', 'Sport'],
   ] as const)('names the categories for the locale %j', async (locale, name) => {
-    setUp(locale);
+    await setUp(locale);
     expect(await screen.findByText(name)).toBeInTheDocument();
   });
 
   it('a tap opens the category', async () => {
-    const home = setUp('en');
+    const home = await setUp('en');
     fireEvent.click(await screen.findByText('Sport'));
     expect(home.nav.depth).toBe(2);
   });
@@ -171,9 +173,10 @@ describe('the category strip', () => {
 
 describe('the relative times', () => {
   it('follow the locale at start and each language chosen from the menu', async () => {
-    vi.spyOn(MyApp, 'setLocale').mockResolvedValue();
+    // The frame sets the data language with the new texts.
+    vi.spyOn(MyApp, 'setLocale').mockImplementation(async (l) => void (global.locale = l.languageCode === 'ar' ? 'ar' : 'en'));
     const threeDays = Date.now() - 3 * 86_400_000;
-    setUp('en');
+    await setUp('en');
     expect(timeAgo(threeDays)).toBe('3 days ago');
     fireEvent.click(await screen.findByText('menu_language'));
     fireEvent.click(await screen.findByText('عربي'));
@@ -202,23 +205,72 @@ describe('the advertisements', () => {
     ['ar', ['2', '3']],
     ['', ['2', '3']],
   ] as const)('the carousel in %j shows the ads %j', async (locale, ids) => {
-    const home = setUp(locale, { ads });
+    const home = await setUp(locale, { ads });
     await waitFor(() => {
       const shown = [...home.container.querySelectorAll('.home-ad')].map((s) => s.getAttribute('data-ad-id'));
       expect(new Set(shown)).toEqual(new Set(ids));
     });
   });
 
-  it('moves on every 4 seconds, starting on the second ad', () => {
+  it('is built anew for each direction, laid out for it', () => {
+    const { container, rerender } = render(<AdCarousel ads={ads} dir="ltr" />);
+    const box = () => container.querySelector('.swiper')!;
+    const first = box();
+    expect(first.classList.contains('swiper-rtl')).toBe(false);
+    for (const dir of ['rtl', 'ltr', 'rtl'] as const) {
+      const before = box();
+      rerender(<AdCarousel ads={ads} dir={dir} />);
+      expect(box()).not.toBe(before);
+      expect(box().getAttribute('dir')).toBe(dir);
+      expect(box().classList.contains('swiper-rtl')).toBe(dir === 'rtl');
+    }
+  });
+
+  /** The carousel on a clock of the test's; gives the id of the ad shown. */
+  const carouselOnFakeTime = () => {
     vi.useFakeTimers();
+    const { container } = render(<AdCarousel ads={ads} dir="ltr" />);
+    return () => container.querySelector('.swiper-slide-active')?.getAttribute('data-ad-id');
+  };
+
+  /** The second ad stays a whole 4 seconds, then the third comes. */
+  const movesAfterWholePeriod = (active: () => string | null | undefined) => {
+    act(() => vi.advanceTimersByTime(3999));
+    expect(active()).toBe('2');
+    act(() => vi.advanceTimersByTime(1));
+    expect(active()).toBe('3');
+  };
+
+  it('moves on every 4 seconds, starting on the second ad', () => {
     try {
-      const { container } = render(<AdCarousel ads={ads} />);
-      const active = () => container.querySelector('.swiper-slide-active')?.getAttribute('data-ad-id');
+      const active = carouselOnFakeTime();
       expect(active()).toBe('2');
-      act(() => vi.advanceTimersByTime(3999));
+      movesAfterWholePeriod(active);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('rests while scrolled out of view and takes a whole period again once back', () => {
+    let report!: (visible: boolean) => void;
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(cb: (entries: { isIntersecting: boolean }[]) => void) {
+          report = (visible) => cb([{ isIntersecting: visible }]);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    try {
+      const active = carouselOnFakeTime();
+      act(() => vi.advanceTimersByTime(3000));
+      act(() => report(false));
+      act(() => vi.advanceTimersByTime(20_000));
       expect(active()).toBe('2');
-      act(() => vi.advanceTimersByTime(1));
-      expect(active()).toBe('3');
+      act(() => report(true));
+      movesAfterWholePeriod(active);
     } finally {
       vi.useRealTimers();
     }
@@ -240,14 +292,14 @@ describe('the advertisements', () => {
 describe('the QR action', () => {
   const reply = (r: PostDetailReply) => vi.spyOn(HttpService.prototype, 'getPostDetail').mockResolvedValue(r);
 
-  async function scan(home: ReturnType<typeof setUp>) {
+  async function scan(home: Awaited<ReturnType<typeof setUp>>) {
     const button = home.container.querySelector('ion-buttons[slot="end"] ion-button')!;
     await act(async () => fireEvent.click(button));
     await act(() => new Promise((r) => setTimeout(r, 10)));
   }
 
   it('opens the scanned post', async () => {
-    const home = setUp('en');
+    const home = await setUp('en');
     setQrScannerForTests(async () => '12');
     const detail = reply({ res: 'ok', post: postRow(12) });
     await scan(home);
@@ -256,7 +308,7 @@ describe('the QR action', () => {
   });
 
   it('a second press while the first scan is open scans and opens nothing more', async () => {
-    const home = setUp('en');
+    const home = await setUp('en');
     const scanned = deferred<string | undefined>();
     const scanner = vi.fn(() => scanned.promise);
     setQrScannerForTests(scanner);
@@ -270,7 +322,7 @@ describe('the QR action', () => {
   });
 
   it('says so when the post is gone', async () => {
-    const home = setUp('en');
+    const home = await setUp('en');
     setQrScannerForTests(async () => '12');
     reply({ res: 'no_found' });
     await scan(home);
@@ -280,7 +332,7 @@ describe('the QR action', () => {
   });
 
   it.each([undefined, 'abc', '0', '-3', '1.5', '12/../x'])('ends silently for the scan %j', async (text) => {
-    const home = setUp('en');
+    const home = await setUp('en');
     setQrScannerForTests(async () => text);
     const detail = reply({ res: 'ok', post: postRow(12) });
     await scan(home);

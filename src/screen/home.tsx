@@ -1,7 +1,7 @@
 import { lazy, Suspense, useCallback, useEffect, useId, useMemo, useState } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonMenuButton, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { qrCodeOutline, search } from 'ionicons/icons';
-import { useAppLocalizations, useTranslate } from '../app_localizations';
+import { useAppLocalizations, useLanguage, useTranslate } from '../app_localizations';
 import { debugPrint } from '../debug_print';
 import { global } from '../global';
 import { HttpService } from '../http_servic';
@@ -10,7 +10,8 @@ import type { Category } from '../models/category_model';
 import type { Post } from '../models/records';
 import { parsePostId, scanQr } from '../platform/qr_scanner';
 import { CachedImage } from '../widget/cached_image';
-import { Dialogs, useBusy } from '../widget/dialogs';
+import { useBusy } from '../widget/busy';
+import { Dialogs } from '../widget/dialogs';
 import { useNavigator } from '../widget/navigator';
 import { useFetchedList, usePagedList, useSingleFetch, type FetchedList } from '../widget/paged_list';
 import { ListError, PagedListView } from '../widget/paged_list_view';
@@ -33,7 +34,8 @@ export function splitAds(ads: readonly AdMap[]): { enAds: AdMap[]; arAds: AdMap[
 export const carouselAds = (split: { enAds: AdMap[]; arAds: AdMap[] }, locale: string) =>
   locale === 'en' ? split.enAds : split.arAds;
 
-// Swiper is fetched while the ads are on their way, so the first screen does not wait for it.
+// Swiper and the carousel's pictures are fetched only once a stored login is found: a visitor without one
+// goes straight to the sign-in screen and never needs them.
 const AdCarousel = lazy(() => import('./home_carousel'));
 
 function WaveSpinner() {
@@ -74,6 +76,7 @@ function CategoryStrip({ list, onOpen }: { list: FetchedList<Category>; onOpen: 
 export default function Home() {
   const t = useTranslate();
   const texts = useAppLocalizations();
+  const { dir } = useLanguage();
   const nav = useNavigator();
   const http = useMemo(() => new HttpService(), []);
   const contentId = `home-${useId().replace(/:/g, '')}`;
@@ -121,7 +124,7 @@ export default function Home() {
       </button>
       <div className="home-carousel">
         <Suspense fallback={null}>
-          <AdCarousel ads={carouselAds(split, global.locale)} />
+          <AdCarousel ads={carouselAds(split, global.locale)} dir={dir} />
         </Suspense>
       </div>
       <CategoryStrip
@@ -131,6 +134,11 @@ export default function Home() {
       <div className="home-divider" />
     </>
   );
+
+  // The first paint waits for the local login read (a few milliseconds): without a login the sign-in screen
+  // replaces Home before it draws anything, so none of the feed's code or pictures is fetched for it. The
+  // requests above have gone out all the same.
+  if (!hub.signedIn) return null;
 
   return (
     <>

@@ -10,7 +10,8 @@ import { installedVersion } from '../platform/app_info';
 import { pushLayer, type PushMessage } from '../platform/push';
 import { shareFiles } from '../platform/share';
 import { eraseLogin, readLogin } from '../platform/storage';
-import { DialogAction, Dialogs, useBusy } from '../widget/dialogs';
+import { useBusy } from '../widget/busy';
+import { DialogAction, Dialogs } from '../widget/dialogs';
 import { showLanguageChoice } from '../widget/language_choice';
 import type { AppNavigator } from '../widget/navigator';
 import { isNewerVersion } from '../widget/version';
@@ -52,6 +53,8 @@ export interface Hub {
   user: MenuUser;
   /** The signed-in user's type, once the stored login has been read. */
   type: number | undefined;
+  /** A stored login was found (its token); false until the read has answered, and without one. */
+  signedIn: boolean;
   onSelect: (entry: MenuEntry) => void;
 }
 
@@ -63,6 +66,7 @@ export function useHub(http: HttpService, nav: AppNavigator, onLanguage: (lang: 
   const t = useTranslate();
   const [user, setUser] = useState<MenuUser>({ fname: '', lname: '', phone: '' });
   const [type, setType] = useState<number | undefined>(undefined);
+  const [signedIn, setSignedIn] = useState(false);
   const userId = useRef<number | null>(null);
   const updateUrl = useRef<string | null>(null);
   const typeRef = useRef(type);
@@ -83,6 +87,7 @@ export function useHub(http: HttpService, nav: AppNavigator, onLanguage: (lang: 
         global.type = login.type ?? undefined;
         global.id = login.id ?? undefined;
         setType(global.type);
+        setSignedIn(true);
       },
       () => live && nav.replaceAll(<screens.LoginPage />),
     );
@@ -192,5 +197,5 @@ export function useHub(http: HttpService, nav: AppNavigator, onLanguage: (lang: 
     [logOut, nav, onLanguage, shareApp],
   );
 
-  return { user, type, onSelect };
+  return { user, type, signedIn, onSelect };
 }

@@ -180,14 +180,16 @@ describe('LoginPage language', () => {
   it.each([
     ['عربي', 'ar', arabicSudan],
     ['English', 'en', englishUS],
-  ] as const)('%s sets the locale, switches the app and closes the dialog', async (label, lang, locale) => {
+  ] as const)('%s switches the app and closes the dialog; the data language waits for the new texts', async (label, lang, locale) => {
     const setLocale = vi.spyOn(MyApp, 'setLocale').mockResolvedValue();
-    global.locale = lang === 'ar' ? 'en' : 'ar';
+    const before = lang === 'ar' ? 'en' : 'ar';
+    global.locale = before;
     await open(service());
     await userEvent.click(document.querySelector<HTMLElement>('ion-fab-button')!);
     await tap(label);
-    expect(global.locale).toBe(lang);
     expect(setLocale).toHaveBeenCalledWith(locale);
+    // The frame sets it with the texts and the direction (the frame's own tests show that).
+    expect(global.locale).toBe(before);
     await waitFor(() => expect(document.querySelector('.app-alert')).toBeNull());
   });
 });

@@ -8,12 +8,15 @@ import { useTranslate } from '../app_localizations';
 import { global } from '../global';
 import { HttpService } from '../http_servic';
 import { pushLayer, usePushToken, type PushLayer } from '../platform/push';
-import { Dialogs, showCodeDialog, useBusy } from '../widget/dialogs';
+import { useBusy } from '../widget/busy';
+import { showCodeDialog } from '../widget/code_dialog';
+import { Dialogs } from '../widget/dialogs';
 import { showLanguageChoice } from '../widget/language_choice';
 import { useNavigator } from '../widget/navigator';
 import { PhoneField } from '../widget/phone_field';
 import { primaryBar } from '../platform/status_bar';
 import { useStatusBar } from '../widget/status_bar';
+import { AppLogo } from '../widget/app_logo';
 import { Changepass, Home, Register } from './screens';
 import './accounts.css';
 
@@ -112,7 +115,7 @@ export default function LoginPage({ http: given, push = pushLayer() }: LoginPage
       <IonContent>
         <HeaderSection />
         <div className="account-form">
-          <img className="account-logo" src="assets/img/logo.png" alt="" />
+          <AppLogo className="account-logo" size={150} />
           <PhoneField label={t('form_phone')} value={phone} onChange={setPhone} />
           <FormField hint="form_password" type="password" value={password} onChange={setPassword}>
             <IonIcon slot="start" icon={lockClosed} aria-hidden="true" />

@@ -207,7 +207,7 @@ it("shares the post's code as a 200 by 200 PNG named after the post", async () =
   const qrPng = vi.spyOn(qr, 'qrPng').mockResolvedValue(png);
   const shareFiles = vi.spyOn(share, 'shareFiles').mockResolvedValue('shared');
   fireEvent.click(document.querySelector('.post-detail-share-icon')!.closest('ion-button')!);
-  await waitFor(() => expect(document.querySelector('.post-qr canvas')?.getAttribute('data-qr')).toBe('42'));
+  await waitFor(() => expect(document.querySelector('.post-qr img.qr-code')?.getAttribute('data-qr-text')).toBe('42'));
   fireEvent.click(document.querySelector('.post-qr-share')!);
   await waitFor(() => expect(shareFiles).toHaveBeenCalledWith({ title: '42', text: 'app_name : Jazz Night', files: [{ name: '42.png', bytes: png }] }));
   expect(qrPng).toHaveBeenCalledWith('42');

@@ -13,7 +13,10 @@ import { openMapsAt } from '../platform/maps';
 import { shareFiles } from '../platform/share';
 import { AppBar } from '../widget/app_bar';
 import { CachedImage } from '../widget/cached_image';
-import { Dialogs, showAlert, tr, useBusy, type AlertHandle } from '../widget/dialogs';
+import { tr } from '../app_localizations';
+import { showAlert, type AlertHandle } from '../widget/alert';
+import { ButtonSpinner, useBusy } from '../widget/busy';
+import { Dialogs } from '../widget/dialogs';
 import { useNavigator } from '../widget/navigator';
 import { useSingleFetch } from '../widget/paged_list';
 import { ListError } from '../widget/paged_list_view';
@@ -80,7 +83,7 @@ function BookingForm({ http, postId, kind, dialog }: BookingProps) {
       <input className="booking-total" readOnly value={total} aria-label={t('post_detail_total')} />
       <div className="booking-currency">{t('post_detail_sdg')}</div>
       <IonButton className="booking-book" color="success" expand="block" disabled={busy} onClick={() => void book()}>
-        {busy ? <IonSpinner name="crescent" color="light" /> : t('post_detail_book')}
+        {busy ? <ButtonSpinner /> : t('post_detail_book')}
       </IonButton>
     </div>
   );
@@ -153,7 +156,7 @@ export default function PostDetail(post: PostDetailArgs) {
     <IonPage className="post-detail">
       <AppBar
         title={post.title ?? ''}
-        end={
+        actions={
           <IonButton aria-label={t('post_detail_share')} onClick={openQr}>
             <IonIcon slot="icon-only" icon={shareSocialOutline} className="post-detail-share-icon" />
           </IonButton>

@@ -7,7 +7,7 @@ import { HttpService } from '../http_servic';
 import type { HeldTicket } from '../models/records';
 import { scrambleTicketId, ticketDisplayNumber } from '../models/ticket_qr';
 import { AppBar } from '../widget/app_bar';
-import { showAlert } from '../widget/dialogs';
+import { showAlert } from '../widget/alert';
 import { useNavigator } from '../widget/navigator';
 import { usePagedList } from '../widget/paged_list';
 import { PagedListView } from '../widget/paged_list_view';

@@ -8,7 +8,9 @@ import { HttpService } from '../http_servic';
 import { shownAsWritten } from '../models/json_read';
 import type { Friend } from '../models/records';
 import { AppBar } from '../widget/app_bar';
-import { Dialogs, showAlert, tr, type AlertHandle } from '../widget/dialogs';
+import { tr } from '../app_localizations';
+import { showAlert, type AlertHandle } from '../widget/alert';
+import { Dialogs } from '../widget/dialogs';
 import { usePagedList } from '../widget/paged_list';
 import { PagedListView } from '../widget/paged_list_view';
 

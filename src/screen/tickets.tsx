@@ -31,7 +31,7 @@ export default function Tickets() {
     <IonPage className="tickets">
       <AppBar
         title={t('my_tickets_title')}
-        end={
+        actions={
           <IonButton aria-label={t('my_tickets_box')} onClick={() => void nav.push(<Box />)}>
             <IonIcon slot="icon-only" icon={ticket} />
           </IonButton>

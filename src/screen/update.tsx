@@ -7,6 +7,7 @@ import { openUrl } from '../platform/url_launcher';
 import { transparentBar } from '../platform/status_bar';
 import { useStatusBar } from '../widget/status_bar';
 import { useScreen } from '../widget/navigator';
+import { AppLogo } from '../widget/app_logo';
 
 /** The store link from the server opens only when it is an https address. */
 export function isStoreLink(url: unknown): url is string {
@@ -46,7 +47,7 @@ export default function Updated({ type, version, url, endes, ardes, launch = ope
         style={vars({ '--background': 'linear-gradient(to bottom, var(--ion-color-primary), var(--app-accent))' })}
       >
         <div className="center-fill" style={{ color: '#fff', minHeight: '100%', height: 'auto' }}>
-          <img src="assets/img/logo.png" alt="" style={{ height: 100 }} />
+          <AppLogo size={100} />
           <p style={{ fontSize: 30, fontWeight: 'bold', margin: 0 }}>{global.locale === 'en' ? endes : ardes}</p>
           <p style={{ fontSize: 30, fontWeight: 'bold', margin: 0, opacity: 0.7 }} dir="ltr">
             {'v ' + version}

@@ -1,12 +1,12 @@
-// The bar of a pushed screen: the primary colour, a back arrow that closes this screen, and a title.
+// The bar of a pushed screen: the primary colour, a back arrow that closes this screen, a title and the
+// screen's own actions at the end.
+import type { ReactNode } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import type { ReactNode } from 'react';
 import { useTranslate } from '../app_localizations';
 import { useScreen } from './navigator';
 
-/** `end`: the bar's actions, at its end. */
-export function AppBar({ title, end }: { title: string; end?: ReactNode }) {
+export function AppBar({ title, actions }: { title: string; actions?: ReactNode }) {
   const t = useTranslate();
   const screen = useScreen();
   return (
@@ -18,7 +18,7 @@ export function AppBar({ title, end }: { title: string; end?: ReactNode }) {
           </IonButton>
         </IonButtons>
         <IonTitle>{title}</IonTitle>
-        {end && <IonButtons slot="end">{end}</IonButtons>}
+        {actions && <IonButtons slot="end">{actions}</IonButtons>}
       </IonToolbar>
     </IonHeader>
   );

@@ -3,8 +3,8 @@
 import { useMemo, useState, type ComponentType } from 'react';
 import { IonIcon } from '@ionic/react';
 import { checkmark, searchOutline } from 'ionicons/icons';
-import { useTranslate } from '../app_localizations';
-import { showAlert, Tr, type AlertHandle } from './dialogs';
+import { Tr, useTranslate } from '../app_localizations';
+import { showAlert, type AlertHandle } from './alert';
 import './country_list.css';
 
 export interface CountryRow {

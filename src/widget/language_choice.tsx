@@ -1,8 +1,8 @@
 import { IonButton } from '@ionic/react';
-import { arabicSudan, englishUS } from '../app_localizations';
-import { global, type Lang } from '../global';
+import { arabicSudan, englishUS, Tr } from '../app_localizations';
+import type { Lang } from '../global';
 import { MyApp } from '../my_app';
-import { showAlert, Tr } from './dialogs';
+import { showAlert } from './alert';
 import './language_choice.css';
 
 const choices = [
@@ -11,8 +11,9 @@ const choices = [
 ] as const;
 
 /**
- * The language alert: "عربي" and "English". A choice sets the data language, tells `onChosen`, switches
- * the whole app (Arabic for Sudan or English for the United States) and closes the alert. Nothing is stored.
+ * The language alert: "عربي" and "English". A choice switches the whole app (Arabic for Sudan or English for
+ * the United States), tells `onChosen` and closes the alert. The frame sets the data language together with
+ * the texts and the direction, so no screen draws one language's data under the other's texts. Nothing is stored.
  */
 export function showLanguageChoice({ titleKey, color, onChosen }: { titleKey: string; color?: string; onChosen?: (lang: Lang) => void }) {
   const alert = showAlert({
@@ -26,9 +27,8 @@ export function showLanguageChoice({ titleKey, color, onChosen }: { titleKey: st
             lang={lang}
             color={color}
             onClick={() => {
-              global.locale = lang;
-              onChosen?.(lang);
               void MyApp.setLocale(lang === 'ar' ? arabicSudan : englishUS);
+              onChosen?.(lang);
               alert.close();
             }}
           >

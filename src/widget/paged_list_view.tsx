@@ -63,6 +63,8 @@ export interface PagedListViewProps<T> {
   fixedItemHeight?: number;
   /** False for the screens whose leading content stands alone while the first page is on its way. */
   firstLoadSpinner?: boolean;
+  /** False when the screen shows the loading-more spinner itself, outside the scrolling part. */
+  innerMoreSpinner?: boolean;
   className?: string;
 }
 
@@ -72,7 +74,8 @@ export interface PagedListViewProps<T> {
  * page is asked when the content is scrolled exactly to its end.
  */
 export function PagedListView<T>({
-  list, renderItem, itemKey, header, footer, refreshable, onRefresh, empty, firstLoadSpinner = true, fixedItemHeight, className,
+  list, renderItem, itemKey, header, footer, refreshable, onRefresh, empty, firstLoadSpinner = true, innerMoreSpinner = true,
+  fixedItemHeight, className,
 }: PagedListViewProps<T>) {
   const contentRef = useRef<HTMLIonContentElement>(null);
   const headerRef = useRef<HTMLDivElement>(null);
@@ -122,7 +125,7 @@ export function PagedListView<T>({
       )}
       {header !== undefined && <div ref={headerRef}>{header}</div>}
       {body}
-      {list.loadingMore && <CentredSpinner />}
+      {innerMoreSpinner && list.loadingMore && <CentredSpinner />}
       {!noRows && list.failed && <ListError onRetry={list.retry} />}
       {footer}
     </IonContent>

@@ -1,39 +1,35 @@
-// The QR codes the app draws (a post's, a user's, a ticket's): the decimal text of one number, automatic
-// version, error correction L, drawn 200 by 200 on white.
-import { useEffect, useRef } from 'react';
+// QR codes the app draws: the decimal text of one number, error-correction level L, on white.
+import { useEffect, useState } from 'react';
 import QRCode from 'qrcode';
 
-export const QR_SIZE = 200;
+const options = { errorCorrectionLevel: 'L', margin: 2 } as const;
 
-const options = { errorCorrectionLevel: 'L', width: QR_SIZE, margin: 2, color: { dark: '#000000', light: '#ffffff' } } as const;
-
-/** Draws `text` as a QR code of QR_SIZE pixels on the canvas. */
-export async function drawQr(canvas: HTMLCanvasElement, text: string): Promise<void> {
-  await QRCode.toCanvas(canvas, text, options);
+/** The code as a PNG picture of `size` by `size` pixels, for sharing. */
+export async function qrPng(text: string, size = 200): Promise<Blob> {
+  const url = await QRCode.toDataURL(text, { ...options, type: 'image/png', width: size });
+  const bytes = Uint8Array.from(atob(url.slice(url.indexOf(',') + 1)), (c) => c.charCodeAt(0));
+  return new Blob([bytes], { type: 'image/png' });
 }
 
-/** The code of `text` as a PNG picture of QR_SIZE by QR_SIZE pixels. */
-export async function qrPng(text: string): Promise<Blob> {
-  const canvas = document.createElement('canvas');
-  await drawQr(canvas, text);
-  return new Promise<Blob>((resolve, reject) =>
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('The code could not be encoded as PNG'))), 'image/png'),
-  );
-}
-
-/** A white QR_SIZE square holding the code of `text`. */
-export function QrCode({ text, label }: { text: string; label?: string }) {
-  const ref = useRef<HTMLCanvasElement>(null);
+/** The code drawn as a picture of `size` by `size`. */
+export function QrCode({ text, size = 200, label }: { text: string; size?: number; label?: string }) {
+  const [svg, setSvg] = useState<string | null>(null);
   useEffect(() => {
-    const canvas = ref.current;
-    if (!canvas) return;
-    drawQr(canvas, text).catch(() => {
-      // jsdom has no canvas; a device always draws
-    });
-  }, [text]);
+    let live = true;
+    void QRCode.toString(text, { ...options, type: 'svg', width: size }).then((s) => live && setSvg(s));
+    return () => {
+      live = false;
+    };
+  }, [text, size]);
   return (
-    <div className="qr-code" style={{ width: QR_SIZE, height: QR_SIZE, background: '#fff', margin: '0 auto' }}>
-      <canvas ref={ref} width={QR_SIZE} height={QR_SIZE} data-qr={text} role="img" aria-label={label ?? text} />
-    </div>
+    <img
+      className="qr-code"
+      width={size}
+      height={size}
+      alt={label ?? ''}
+      data-qr-text={text}
+      src={svg ? `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}` : undefined}
+      style={{ display: 'block', background: '#fff' }}
+    />
   );
 }

@@ -1,0 +1,45 @@
+// The verification-code dialog of the account forms.
+import { useState } from 'react';
+import { IonIcon, IonInput } from '@ionic/react';
+import { lockClosed } from 'ionicons/icons';
+import { Tr, useTranslate } from '../app_localizations';
+import { showAlert, type AlertHandle } from './alert';
+
+/** The verification-code dialog of the account forms. */
+export interface CodeDialogOptions {
+  /** The code as last typed; the screen keeps it, so the dialog opened again shows it. */
+  code: { current: string };
+  onContinue: (alert: AlertHandle) => void;
+}
+
+function CodeField({ code }: { code: { current: string } }) {
+  const t = useTranslate();
+  const [value, setValue] = useState(code.current);
+  return (
+    <IonInput
+      className="app-alert-field"
+      label={t('alert_vcode')}
+      labelPlacement="floating"
+      inputmode="numeric"
+      value={value}
+      onIonInput={(e) => {
+        code.current = e.detail.value ?? '';
+        setValue(code.current);
+      }}
+    >
+      <IonIcon slot="start" icon={lockClosed} aria-hidden="true" />
+    </IonInput>
+  );
+}
+
+/** "alert_to_make_sure" with the code field and "btn_continue"; its close mark does nothing, a tap beside it closes it. */
+export function showCodeDialog({ code, onContinue }: CodeDialogOptions): AlertHandle {
+  return showAlert({
+    title: <Tr k="alert_to_make_sure" />,
+    text: <Tr k="alert_we_send_vcode" />,
+    content: <CodeField code={code} />,
+    buttons: [{ label: <Tr k="btn_continue" />, look: 'gradient', onPress: onContinue }],
+    onCloseMark: () => {},
+  });
+}
+
