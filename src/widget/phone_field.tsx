@@ -256,6 +256,9 @@ function FocusOnMount({ into, when }: { into: { current: HTMLElement | null }; w
     const input = into.current?.querySelector<HTMLInputElement>('input.PhoneInputInput');
     if (!when.current || !input) return;
     when.current = false;
+    // Never take the focus back from a field the user has moved on to meanwhile.
+    const active = document.activeElement;
+    if (active && active !== document.body && !into.current?.contains(active)) return;
     input.focus();
     input.setSelectionRange(input.value.length, input.value.length);
   }, [into, when]);
