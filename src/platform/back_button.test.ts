@@ -13,11 +13,11 @@ vi.mock('@capacitor/app', () => ({
 }));
 
 describe("Android's back button", () => {
-  it('closes one layer per press and leaves the app only at a root with nothing over it', () => {
+  it('closes one layer per press and leaves the app only at a root with nothing over it', async () => {
     const back = new BackAction();
     const layers = ['Register'];
     back.add({ priority: 1, active: () => layers.length > 0, back: () => (layers.pop(), 'handled') });
-    startAndroidBack(back);
+    await startAndroidBack(back);
     app.listener!();
     expect(layers).toEqual([]);
     expect(app.exitApp).not.toHaveBeenCalled();
@@ -25,11 +25,11 @@ describe("Android's back button", () => {
     expect(app.exitApp).toHaveBeenCalledOnce();
   });
 
-  it('a screen that refuses keeps the app open', () => {
+  it('a screen that refuses keeps the app open', async () => {
     const back = new BackAction();
     back.add({ priority: 1, active: () => true, back: () => 'refused' });
     app.exitApp.mockClear();
-    startAndroidBack(back);
+    await startAndroidBack(back);
     app.listener!();
     expect(app.exitApp).not.toHaveBeenCalled();
   });
