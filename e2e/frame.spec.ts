@@ -1,5 +1,6 @@
+// The frame in the browser: language and direction, leaving screens, failed screens. Demo user 5 gets push
+// messages from the hub's tests, so these sign in with other accounts.
 import { expect, test, type Page } from '@playwright/test';
-// Demo user 5 gets push messages from the hub's test: these tests sign in with other accounts.
 import { signIn, top } from './helpers';
 
 for (const [locale, dir, lang, signIn] of [
