@@ -189,3 +189,4 @@ async function main() {
 }
 
 await main();
+await import('./bench_search');
