@@ -316,7 +316,7 @@ describe('seed', () => {
       const first = await buildApp({ db: file, seedPosts: 30, scryptCost: 1024, logRequests: false });
       expect(first.db.pragma('journal_mode', { simple: true })).toBe('wal');
       const count = first.db.prepare('SELECT COUNT(*) FROM posts').pluck().get() as number;
-      expect(count).toBe(64 + 30);
+      expect(count).toBe(68 + 30);
       const pages = Math.ceil(feedCount(first.db) / 20);
       expect((await first.app.inject({ url: `/api/getPostsForHome?page=${pages + 1}` })).json()).toEqual({ data: [] });
       await first.app.close();

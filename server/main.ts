@@ -26,10 +26,15 @@ const { app } = await buildApp({
   logRequests: true,
 });
 
-// The development routes show every code sent: with them on, only this machine is served unless
-// QUORVANE_HOST says otherwise.
-await app.listen({ port: wholeNumber('PORT', 8080), host: env.QUORVANE_HOST || (dev ? '127.0.0.1' : '0.0.0.0') });
+// With the development routes on, only this machine is served unless QUORVANE_HOST says otherwise.
+const host = env.QUORVANE_HOST || (dev ? '127.0.0.1' : '0.0.0.0');
+await app.listen({ port: wholeNumber('PORT', 8080), host });
 console.log(`Quorvane server: http://localhost:${(app.server.address() as AddressInfo).port}`);
+if (dev && !/^(127\.|localhost$|::1$)/.test(host)) {
+  console.log(
+    `Listening on ${host}: other machines can reach the app and its API (the development routes answer this machine only).`,
+  );
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => void app.close().then(() => process.exit(0)));

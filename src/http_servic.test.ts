@@ -101,6 +101,15 @@ describe('reads', () => {
     expect(printed).toEqual(name === 'getBalance' ? ['7', ...expected] : expected);
   });
 
+  it('logOut carries the token it was given, even once the stored login is erased', async () => {
+    await store.writeLogin(login);
+    const token = await store.readToken();
+    await store.eraseLogin();
+    server.reply({ body: 'ok' });
+    await http.logOut(7, token);
+    expect(server.last().headers.authorization).toBe('Bearer tok-secret-123');
+  });
+
   it('sends the bearer token when a login is stored', async () => {
     await store.writeLogin(login);
     server.reply({ body: '{"data":[]}' });
@@ -202,9 +211,14 @@ describe('reads', () => {
     expect(printed).toEqual(['7', body]);
   });
 
-  it.each(['[{"wallet":1}]', '"250"', '{"wallet":[1]}'])('getBalance of %s fails with a type error', async (body) => {
+  it.each(['[{"wallet":1}]', '"250"', '{"wallet":[1]}', '{"wallet":1e400}', '{"wallet":9007199254740993}', '{"wallet":-1e300}'])('getBalance of %s fails with a type error', async (body) => {
     server.reply({ body });
     await expect(http.getBalance()).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it.each(['1e400', '-1', '1.5', '"1"', '9007199254740993'])('checkFollow of %s fails with a type error', async (body) => {
+    server.reply({ body });
+    await expect(http.checkFollow(7, 5)).rejects.toBeInstanceOf(TypeError);
   });
 
   it('getAds and getCategorys make models in array order', async () => {
@@ -456,6 +470,10 @@ describe('signIn', () => {
 
   it.each([
     ['status 401', { status: 401, contentType: 'text/plain', body: 'wrong' }, 'no'],
+    ['status 400', { status: 400, contentType: 'text/plain', body: 'error' }, 'no'],
+    ['status 429 (sign-ins locked)', { status: 429, contentType: 'text/plain', body: 'limited' }, 'paused'],
+    ['status 500', { status: 500, contentType: 'text/plain', body: 'error' }, 'error'],
+    ['an error page', { status: 502, contentType: 'text/html', body: '<html>Bad gateway</html>' }, 'error'],
     ['a 200 without a token', { body: JSON.stringify({ user: reply.user }) }, 'no'],
     ['a 200 whose token is no text', { body: JSON.stringify({ ...reply, token: { token: 5 } }) }, 'no'],
     ['the JSON null', { body: 'null' }, null],
@@ -471,6 +489,9 @@ describe('signIn', () => {
     ['without a user map', { body: JSON.stringify({ token: reply.token }) }, TypeError],
     ['without a user type', { body: JSON.stringify({ ...reply, user: { ...reply.user, type: null } }) }, TypeError],
     ['with an id as text', { body: JSON.stringify({ ...reply, user: { ...reply.user, id: '12' } }) }, TypeError],
+    ['with an id above 2^53', { body: JSON.stringify(reply).replace('"id":12', '"id":9007199254740993') }, TypeError],
+    ['with a user type of 0', { body: JSON.stringify({ ...reply, user: { ...reply.user, type: 0 } }) }, RangeError],
+    ['with a user type of 6', { body: JSON.stringify({ ...reply, user: { ...reply.user, type: 6 } }) }, RangeError],
   ])('a 200 reply %s fails and writes nothing', async (_what, crafted, error) => {
     server.reply(crafted);
     await expect(http.signIn('+249900000005', 'demo1234', '')).rejects.toBeInstanceOf(error);

@@ -13,6 +13,7 @@ import {
   type JsonObject, type JsonValue,
 } from './models/json_read';
 import { checkRow, checkRows, accountShape, businessShape, contactShape, followShape, friendShape, heldTicketShape, postSalesShape, postShape, postTallyShape, problemShape, ticketSumShape, ticketTypeShape, transferShape, walletTransactionShape, type RowShape } from './models/row_check';
+import { expectWhole, isExactNumber, readWholeIn } from './models/json_read';
 import type {
   Account, AddFriendReply, AppVersion, BookingReply, BusinessInfo, CheckInReply, Contact, Follow, Friend,
   HeldTicket, LoginAccount, LoginReply, PageReply, Post, PostDetailReply, PostSales, PostTally, Problem,
@@ -158,6 +159,12 @@ function currentUserId(): string {
   return idSegment(global.id);
 }
 
+/** What a sign-in comes to (see `signIn`). */
+export type SignInResult = 'yes' | 'no' | 'paused' | 'error' | null;
+
+/** Statuses by which the server refuses a phone number and password. */
+const refusedSignIn = new Set([400, 401, 403]);
+
 const paged = (path: string, page: number) => `${path}?page=${wholeText(page)}`;
 
 export class HttpService {
@@ -175,9 +182,12 @@ export class HttpService {
     this.baseUrl = HttpService.baseUrl;
   }
 
-  private async request(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body?: { type?: string; data: BodyInit }): Promise<Reply> {
+  /** `token`: the credential to send when the caller took it already; else the stored one, read now. */
+  private async request(
+    method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body?: { type?: string; data: BodyInit }, given?: string | null,
+  ): Promise<Reply> {
     const headers: Record<string, string> = {};
-    const token = await (await loginStore()).readToken();
+    const token = given !== undefined ? given : await (await loginStore()).readToken();
     if (token) headers.Authorization = `Bearer ${token}`;
     if (body?.type) headers['Content-Type'] = body.type;
     const response = await fetch(this.baseUrl + path, { method, headers, body: body?.data });
@@ -304,8 +314,8 @@ export class HttpService {
     debugPrint(global.id ?? null);
     const reply = expectObject(await this.get(`api/getBalance/${currentUserId()}`, "Can't get balance.", true), 'the reply');
     const wallet = reply.wallet ?? null;
-    if (wallet !== null && typeof wallet !== 'number' && typeof wallet !== 'string') {
-      throw new TypeError('"wallet" should be a number or a text');
+    if (wallet !== null && !isExactNumber(wallet) && typeof wallet !== 'string') {
+      throw new TypeError('"wallet" should be a number within 2^53 or a text');
     }
     return wallet;
   }
@@ -325,9 +335,7 @@ export class HttpService {
 
   /** 0 = not following; any other number = following. */
   async checkFollow(userId: number, businessId: number): Promise<number> {
-    const value = await this.get(`api/checkFollow/${idSegment(userId)}/${idSegment(businessId)}`, "Can't get posts.");
-    if (typeof value !== 'number') throw new TypeError('The reply should be a number');
-    return value;
+    return expectWhole(await this.get(`api/checkFollow/${idSegment(userId)}/${idSegment(businessId)}`, "Can't get posts."), 'The reply');
   }
 
   async getProfileInfo(businessId: number): Promise<BusinessInfo> {
@@ -393,16 +401,18 @@ export class HttpService {
   // ---- Sign-in and accounts (simple client) ----
 
   /**
-   * Signs in and stores the login. "yes" once every value is stored; "no" when the server refuses (any
-   * status but 200, or a 200 without a text token); null for a JSON null. A reply of any other shape throws,
-   * and nothing is written unless the whole reply is good.
+   * Signs in and stores the login. "yes" once every value is stored; "no" when the server refuses the phone
+   * or password (401, 400 or 403, or a 200 without a text token); "paused" when the server has locked
+   * sign-ins for the phone for a while (429); "error" for any other status (a failing server); null for a
+   * JSON null. A reply of any other shape throws, and nothing is written unless the whole reply is good.
    */
-  async signIn(email: string, password: string, fcmtoken: string | null | undefined): Promise<'yes' | 'no' | null> {
+  async signIn(email: string, password: string, fcmtoken: string | null | undefined): Promise<SignInResult> {
     const store = await loginStore();
     const reply = await this.form('POST', 'api/auth/login', [['email', email], ['password', password], ['fcmtoken', fcmtoken ?? '']]);
     if (reply.status !== 200) {
       debugPrint(textOf(reply));
-      return 'no';
+      if (reply.status === 429) return 'paused';
+      return refusedSignIn.has(reply.status) ? 'no' : 'error';
     }
     const json = jsonOf(reply);
     if (json === null) return null;
@@ -451,9 +461,12 @@ export class HttpService {
     return this.postWord(`api/auth/exUserForPass/${encodePathSegment(phone)}/${encodePathSegment(code)}`, 'error');
   }
 
-  /** Revokes the login on the server; the stored login is erased by the caller (`eraseLogin`). */
-  async logOut(userId: number): Promise<null> {
-    const reply = await this.request('POST', `api/auth/logout/${idSegment(userId)}`);
+  /**
+   * Revokes the login on the server; the stored login is erased by the caller (`eraseLogin`). `token`: the
+   * login token as taken before the erase starts (the request must carry the token it revokes).
+   */
+  async logOut(userId: number, token?: string | null): Promise<null> {
+    const reply = await this.request('POST', `api/auth/logout/${idSegment(userId)}`, undefined, token);
     debugPrint(textOf(reply));
     return null;
   }
@@ -728,7 +741,7 @@ function loginOf(json: JsonValue): StoredLogin | null {
     id: readWhole(user, 'id'),
     token,
     bid: readWhole(user, 'bid'),
-    type: readWhole(user, 'type'),
+    type: readWholeIn(user, 'type', 1, 5),
     fname: readText(user, 'fname'),
     lname: readText(user, 'lname'),
     phone: readText(user, 'email'),

@@ -7,19 +7,39 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import './theme/fonts.css';
 import './theme/theme.css';
+import { Capacitor } from '@capacitor/core';
 import { applyLocale, deviceLocale, MyApp } from './my_app';
-import { currentLook } from './platform/desktop_look';
+import { currentLook, type Look } from './platform/desktop_look';
+import { startAndroidBack } from './platform/back_button';
+import { backAction } from './widget/back_action';
+import { BrowserBack } from './widget/browser_back';
+import { startEdgeSwipe } from './widget/edge_swipe';
 import { appNavigator } from './widget/navigator';
 import Home from './screen/home';
 
 /** Gives desktop systems the look of the nearest phone platform. */
-function _setTargetPlatformForDesktop() {
+function _setTargetPlatformForDesktop(): Look | undefined {
   const mode = currentLook();
-  setupIonicReact(mode ? { mode } : {});
+  // The app's own back action takes Android's back button (the toolkit would act on it a second time).
+  setupIonicReact({ ...(mode ? { mode } : {}), hardwareBackButton: false });
+  return mode;
+}
+
+/** A browser on an iPhone or iPad, whose own edge swipe is already the history's back. */
+const iosBrowser = () =>
+  /iPhone|iPad|iPod/.test(navigator.userAgent) || (navigator.platform === 'MacIntel' && navigator.maxTouchPoints > 1);
+
+/** The back action in each platform's way: Android's back, the browser's back, the iOS look's edge swipe. */
+function startBackAction(look: Look | undefined) {
+  const platform = Capacitor.getPlatform();
+  if (platform === 'android') startAndroidBack(backAction);
+  if (platform === 'web') new BrowserBack(window, backAction).start();
+  if (look === 'ios' && !(platform === 'web' && iosBrowser())) startEdgeSwipe(backAction);
 }
 
 export function main() {
-  _setTargetPlatformForDesktop();
+  const look = _setTargetPlatformForDesktop();
+  startBackAction(look);
   // Language and direction are known before anything is drawn.
   applyLocale(deviceLocale());
   appNavigator.replaceAll(<Home />);

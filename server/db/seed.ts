@@ -38,6 +38,29 @@ const ACCOUNTS: [string, string, string, number, number?][] = [
   ['Bakri', 'Yousif', '+249900000020', 5],
 ];
 const DEMO_ACCOUNTS = 5;
+
+/** Ordinary accounts for the booking roads, after ACCOUNTS (ids 21 to 26): [fname, lname, phone, wallet]. */
+export const BOOKING_ACCOUNTS: [string, string, string, number][] = [
+  ['Adil', 'Nour', '+249900000021', 0],
+  ['Huda', 'Salih', '+249900000022', 12.5],
+  ['Wael', 'Hamid', '+249900000023', 100000],
+  ['ريم', 'عوض', '+249900000024', 100000],
+  ['Samir', 'Ahmed', '+249900000025', 2000],
+  ['سعاد', 'بشير', '+249900000026', 2000],
+];
+
+/** [name, price, offered, sold] */
+type SeedTicketType = [string, number, number, number];
+const BOOKING_POSTS: { bid: number; lang: Lang; title: string; type: 'Ticket' | 'Free'; open: 'T' | 'F'; inDays: number; types: SeedTicketType[] }[] = [
+  { bid: 1, lang: 'en', title: 'Open Mic Night', type: 'Ticket', open: 'T', inDays: 6,
+    types: [['Regular', 1500, 300, 12], ['Student', 12.5, 300, 4], ['Front row', 2500, 10, 8]] },
+  { bid: 7, lang: 'ar', title: 'أمسية الشعر والطرب', type: 'Ticket', open: 'T', inDays: 8,
+    types: [['عادي', 1500, 300, 9], ['طلاب', 12.5, 300, 3], ['الصف الأول', 2500, 10, 8]] },
+  { bid: 4, lang: 'en', title: 'Gala Premiere (booking closed)', type: 'Ticket', open: 'F', inDays: 3,
+    types: [['Regular', 800, 100, 40]] },
+  { bid: 5, lang: 'ar', title: 'يوم المكتبة المفتوح', type: 'Free', open: 'T', inDays: 4,
+    types: [['دخول مجاني', 0, 500, 0]] },
+];
 const DEMO_USER = 5;
 
 /** [ename, aname, fees %, base ticket price] */
@@ -102,7 +125,9 @@ function writePictures(pictures: PictureStore): void {
 
 /** Fills an empty database with the demo data. The same content on every run, with dates around today. */
 export async function seed(db: Database.Database, opts: SeedOptions): Promise<void> {
-  const hashes = await Promise.all(ACCOUNTS.map(() => hashPassword(opts.demoPassword, opts.scryptCost)));
+  const hashes = await Promise.all(
+    [...ACCOUNTS, ...BOOKING_ACCOUNTS].map(() => hashPassword(opts.demoPassword, opts.scryptCost)),
+  );
   writePictures(opts.pictures);
 
   const now = Date.now();
@@ -236,6 +261,29 @@ export async function seed(db: Database.Database, opts: SeedOptions): Promise<vo
       '1.0.0', 2, 'https://play.google.com/store/apps/details?id=app.quorvane',
       'Faster booking, a new ticket wallet and many fixes.', 'حجز أسرع ومحفظة تذاكر جديدة وإصلاحات كثيرة.',
     );
+
+    // The booking and transfer roads: accounts with empty, small and large wallets, and the newest
+    // events of the feed: one per language with a real price and a type nearly sold out, a closed one
+    // and a free one.
+    BOOKING_ACCOUNTS.forEach(([fname, lname, phone, wallet], k) =>
+      addUser.run(ACCOUNTS.length + k + 1, fname, lname, phone, 5, null, hashes[ACCOUNTS.length + k], 0, wallet, iso(now - 30 * DAY)),
+    );
+    for (const [a, b] of [[21, 22], [23, 25], [24, 26], [DEMO_USER, 21], [DEMO_USER, 22], [DEMO_USER, 23], [DEMO_USER, 24]]) {
+      addFriend.run(a, b);
+      addFriend.run(b, a);
+    }
+    BOOKING_POSTS.forEach((p, k) => {
+      const id = SEEDED_POSTS + k + 1;
+      const btime = START_TIMES[(k + 3) % START_TIMES.length];
+      addPost.run(
+        id, p.bid, p.title, DESCRIPTIONS[p.lang], dayFrom(p.inDays), btime, addHours(btime, 3), ADDRESSES[p.lang][k],
+        '15.6031', '32.5298', p.type, p.open, `post_${k + 5}.png`, 0, iso(now - (k + 1) * 10 * 60_000),
+      );
+      p.types.forEach(([name, price, offered, sold]) => {
+        const typeId = Number(addType.run(id, name, price, offered).lastInsertRowid);
+        for (let n = 0; n < sold; n++) addTicket.run(typeId, id, holders[n % holders.length], price, 0, null, iso(now - DAY));
+      });
+    });
 
     // Generated posts for benchmarks, older than the demo posts so the feed starts with those.
     const openBusinesses = BUSINESSES.map((b, k) => ({ ...b, id: k + 1 })).filter((b) => b.status === 'Open');

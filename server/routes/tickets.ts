@@ -1,4 +1,87 @@
-import { PUBLIC, json, pageOf, pageWindow, roles, type Ctx, type Route } from '../router.ts';
+import { PUBLIC, SIGNED_IN, f, json, pageOf, pageWindow, roles, word, type Ctx, type Result, type Route } from '../router.ts';
+import { centsOf, centsOfText, debit, walletCents } from './wallet.ts';
+
+const id = f.whole({ min: 1 });
+
+const MAX_TICKETS_PER_BOOKING = 10;
+
+const booking = (res: string, extra: Record<string, unknown> = {}, status = 200): Result => json({ res, ...extra }, status);
+
+/**
+ * Books tnum tickets of one type for the caller, paid from the wallet, in one transaction that takes the
+ * write lock first, so racing bookings never sell a ticket twice nor debit twice. The answers, in order:
+ * post unknown or closed "Closed"; a type of another post, tnum outside 1..10 or a price that is not the
+ * server's "error"; too few left "not_available" with "at"; too little money "no_money"; else "ok".
+ */
+function cutTickets(ctx: Ctx): Result {
+  const b = ctx.body;
+  const [postid, typeId, userid, tnum] = [b.postid, b.type, b.userid, b.tnum].map(Number);
+  const price = centsOfText(b.price);
+  const total = centsOfText(b.totalPrice);
+  if (price === null || total === null) return booking('error', {}, 400);
+  const caller = ctx.caller!;
+  if (userid !== caller.id) return booking('error', {}, 403);
+
+  const run = ctx.db.transaction((): Result => {
+    const post = ctx.db.prepare('SELECT title, open FROM posts WHERE id = ?').get(postid) as { title: string; open: string } | undefined;
+    if (!post || post.open === 'F') return booking('Closed');
+    const kind = ctx.db
+      .prepare('SELECT price, tickets FROM ticket_types WHERE id = ? AND postid = ?')
+      .get(typeId, postid) as { price: number; tickets: number } | undefined;
+    if (!kind || tnum < 1 || tnum > MAX_TICKETS_PER_BOOKING) return booking('error');
+    // The price is the server's: a price or total that differs from it books nothing.
+    const cents = centsOf(kind.price);
+    if (price !== cents || total !== cents * tnum) return booking('error');
+    const { sold } = ctx.db.prepare('SELECT COUNT(*) AS sold FROM tickets WHERE typeid = ?').get(typeId) as { sold: number };
+    const left = Math.max(0, kind.tickets - sold);
+    if (left < tnum) return booking('not_available', { at: left });
+    if ((walletCents(ctx.db, caller.id) ?? 0) < cents * tnum) return booking('no_money');
+
+    const now = new Date().toISOString();
+    debit(ctx.db, caller.id, cents * tnum, `Tickets: ${post.title}`, `تذاكر: ${post.title}`, now);
+    const add = ctx.db.prepare(
+      'INSERT INTO tickets (typeid, postid, userid, price, status, created_at) VALUES (?, ?, ?, ?, 0, ?)',
+    );
+    for (let n = 0; n < tnum; n++) add.run(typeId, postid, caller.id, kind.price, now);
+    return booking('ok', { title: post.title });
+  });
+  return run.immediate();
+}
+
+/**
+ * Passes one unused ticket that the caller holds to one of the caller's friends, in one transaction,
+ * and tells the receiver by a push message. "ok", or a refusal word with a 4xx status.
+ */
+function sendTickets(ctx: Ctx): Result {
+  const [fromid, toid, postid, tid] = [ctx.body.fromid, ctx.body.toid, ctx.body.postid, ctx.body.tid].map(Number);
+  if (fromid !== ctx.caller!.id) return word('error', 403);
+
+  const run = ctx.db.transaction((): Result => {
+    const ticket = ctx.db
+      .prepare('SELECT t.userid, t.postid, t.status, p.title FROM tickets t JOIN posts p ON p.id = t.postid WHERE t.id = ?')
+      .get(tid) as { userid: number; postid: number; status: number; title: string } | undefined;
+    if (!ticket || ticket.userid !== fromid || ticket.postid !== postid) return word('not_yours', 409);
+    if (ticket.status !== 0) return word('used', 409);
+    const friend = toid !== fromid && ctx.db.prepare('SELECT 1 FROM friends WHERE userid = ? AND friendid = ?').get(fromid, toid);
+    if (!friend) return word('not_friend', 409);
+    ctx.db.prepare('UPDATE tickets SET userid = ? WHERE id = ?').run(toid, tid);
+    ctx.db
+      .prepare('INSERT INTO transfers (fromid, toid, ticketid, postid, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(fromid, toid, tid, postid, new Date().toISOString());
+    return word('ok');
+  });
+  const result = run.immediate();
+  if (result.body === 'ok') {
+    const sender = ctx.db.prepare('SELECT fname, lname FROM users WHERE id = ?').get(fromid) as { fname: string; lname: string };
+    const { title } = ctx.db.prepare('SELECT title FROM posts WHERE id = ?').get(postid) as { title: string };
+    ctx.push.send(toid, {
+      notification: { title: 'Ticket received', body: `${sender.fname} ${sender.lname} sent you a ticket for ${title}` },
+      data: { type: 'receving_ticket' },
+    });
+  }
+  return result;
+}
+
 
 function ticketTypes(ctx: Ctx) {
   const rows = ctx.db
@@ -25,6 +108,16 @@ function transfers(ctx: Ctx, mine: 'toid' | 'fromid') {
 }
 
 export const ticketRoutes: Route[] = [
+  // The buyer and the sender are the caller; the handlers refuse any other user id.
+  {
+    method: 'POST', path: '/api/cutTickets', access: SIGNED_IN, handle: cutTickets,
+    // The price and total are decimal texts as the app writes them; the handler reads them as money.
+    fields: { postid: id, type: id, userid: id, tnum: f.whole({ max: 999 }), price: f.text(40), totalPrice: f.text(40) },
+  },
+  {
+    method: 'POST', path: '/api/sendTickets', access: SIGNED_IN, handle: sendTickets,
+    fields: { fromid: id, toid: id, postid: id, tid: id },
+  },
   { method: 'GET', path: '/api/getTicketsForPost/#id', access: PUBLIC, handle: ticketTypes },
   { method: 'GET', path: '/api/getTicketsType/#id', access: PUBLIC, handle: ticketTypes },
   // Sales per ticket type: the post's owner and the super admins.

@@ -1,4 +1,41 @@
+import type Database from 'better-sqlite3';
 import { json, pageOf, pageWindow, refuse, type Route } from '../router.ts';
+
+// Money is reckoned in whole hundredths (piastres). The REAL columns hold each amount as the double
+// nearest to its hundredths, which reads back to the same hundredths, so sums never drift.
+
+/** A stored amount in hundredths. */
+export const centsOf = (amount: number): number => Math.round(amount * 100);
+
+/** The stored form of an amount in hundredths. */
+export const amountOf = (cents: number): number => cents / 100;
+
+/**
+ * An amount sent by the app as decimal text ("1500", "25.0", "0.30000000000000004"), in hundredths; null
+ * when it is not a plain non-negative decimal number or does not land on a hundredth.
+ */
+export function centsOfText(text: string | undefined): number | null {
+  if (text === undefined || text.length > 40 || !/^\d{1,13}(\.\d{1,25})?$/.test(text)) return null;
+  const hundredths = Number(text) * 100;
+  const cents = Math.round(hundredths);
+  return Math.abs(hundredths - cents) < 0.01 ? cents : null;
+}
+
+/** The user's balance in hundredths, or null for no such user. */
+export function walletCents(db: Database.Database, userId: number): number | null {
+  const row = db.prepare('SELECT wallet FROM users WHERE id = ?').get(userId) as { wallet: number } | undefined;
+  return row ? centsOf(row.wallet) : null;
+}
+
+/** Takes `cents` from the user's wallet and records the movement (type 2: money out). Inside a transaction. */
+export function debit(db: Database.Database, userId: number, cents: number, edes: string, ades: string, at: string): void {
+  const balance = walletCents(db, userId);
+  if (balance === null || balance < cents) throw new Error('debit beyond the balance');
+  db.prepare('UPDATE users SET wallet = ? WHERE id = ?').run(amountOf(balance - cents), userId);
+  db.prepare('INSERT INTO wallet_transactions (userid, amount, type, edes, ades, created_at) VALUES (?, ?, 2, ?, ?, ?)').run(
+    userId, amountOf(cents), edes, ades, at,
+  );
+}
 
 export const walletRoutes: Route[] = [
   {

@@ -1,7 +1,8 @@
-import { readNumber, readText, readWhole, realText, shownAsWritten, type JsonObject } from './json_read';
+import { expectWhole, readNumber, readText, readWhole, readWholeIn, realText, shownAsWritten, type JsonObject } from './json_read';
 
 const row: JsonObject = JSON.parse(
-  '{"id":5,"real":5.5,"five":5.0,"digits":"5","title":"حفلة","none":null,"list":[1],"map":{"a":1},"yes":true}',
+  '{"id":5,"real":5.5,"five":5.0,"digits":"5","title":"حفلة","none":null,"list":[1],"map":{"a":1},"yes":true,' +
+    '"huge":9007199254740993,"top":9007199254740991,"infinite":1e400,"negative":-2.5}',
 );
 
 describe('readers', () => {
@@ -15,6 +16,9 @@ describe('readers', () => {
     ['readNumber', readNumber, 'real', 5.5],
     ['readNumber', readNumber, 'id', 5],
     ['readNumber', readNumber, 'absent', null],
+    ['readNumber', readNumber, 'negative', -2.5],
+    ['readNumber', readNumber, 'top', 9007199254740991],
+    ['readWhole', readWhole, 'top', 9007199254740991],
     ['shownAsWritten', shownAsWritten, 'id', '5'],
     ['shownAsWritten', shownAsWritten, 'real', '5.5'],
     ['shownAsWritten', shownAsWritten, 'digits', '5'],
@@ -32,9 +36,24 @@ describe('readers', () => {
     [readWhole, 'yes'],
     [readNumber, 'digits'],
     [readNumber, 'map'],
+    [readWhole, 'huge'],
+    [readNumber, 'huge'],
+    [readNumber, 'infinite'],
+    [readWhole, 'infinite'],
   ] as const)('%o of "%s" throws a TypeError naming the key', (reader, key) => {
     expect(() => reader(row, key)).toThrow(new RegExp(`^"${key}"`));
     expect(() => reader(row, key)).toThrow(TypeError);
+  });
+
+  it('reads a whole number within its bounds', () => {
+    expect(readWholeIn(row, 'id', 1, 5)).toBe(5);
+    expect(readWholeIn(row, 'none', 1, 5)).toBeNull();
+    expect(() => readWholeIn(row, 'id', 1, 4)).toThrow(RangeError);
+  });
+
+  it.each([[0, 0], [7, 7]])('expectWhole takes %j', (value, read) => expect(expectWhole(value, 'it')).toBe(read));
+  it.each([-1, 1.5, Infinity, 2 ** 53, '1', null])('expectWhole refuses %j', (value) => {
+    expect(() => expectWhole(value, 'The reply')).toThrow(TypeError);
   });
 
   it('does not take inherited keys for record keys', () => {

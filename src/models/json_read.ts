@@ -30,20 +30,41 @@ export function readText<T extends object>(record: T, key: keyof T & string): st
   return value;
 }
 
-/** A whole number: a JSON number with a whole value, or null; a text holding digits is refused. */
+/** True for a number that a double holds exactly enough to be counted on: finite, at most 2^53 - 1 either way. */
+export const isExactNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= Number.MAX_SAFE_INTEGER;
+
+/**
+ * A whole number: a JSON number with a whole value, or null; a text holding digits is refused, and
+ * so is a number beyond 2^53 - 1, which a double no longer holds exactly (an id read there would name
+ * another record).
+ */
 export function readWhole<T extends object>(record: T, key: keyof T & string): number | null {
   const value = valueOf(record, key);
   if (value === null || value === undefined) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw wrongType(key, 'a whole number', value);
+  if (!Number.isSafeInteger(value)) throw wrongType(key, 'a whole number below 2^53', value);
+  return value as number;
+}
+
+/** A whole number from `min` to `max`, or null. */
+export function readWholeIn<T extends object>(record: T, key: keyof T & string, min: number, max: number): number | null {
+  const value = readWhole(record, key);
+  if (value !== null && (value < min || value > max)) throw new RangeError(`"${key}" should be ${min} to ${max}, but is ${value}`);
   return value;
 }
 
-/** A number, whole or real, or null. */
+/** A number, whole or real, or null; one beyond exact doubles (1e400 reads as Infinity) is refused. */
 export function readNumber<T extends object>(record: T, key: keyof T & string): number | null {
   const value = valueOf(record, key);
   if (value === null || value === undefined) return null;
-  if (typeof value !== 'number') throw wrongType(key, 'a number', value);
+  if (!isExactNumber(value)) throw wrongType(key, 'a number within 2^53', value);
   return value;
+}
+
+/** A reply that is one whole number from `min` up, such as a count; else a TypeError naming it. */
+export function expectWhole(value: unknown, what: string, min = 0): number {
+  if (!Number.isSafeInteger(value) || (value as number) < min) throw new TypeError(`${what} should be a whole number from ${min}`);
+  return value as number;
 }
 
 /** Any JSON value turned into the text that is shown: numbers in decimal, texts unchanged, null for none. */

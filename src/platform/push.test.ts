@@ -1,4 +1,4 @@
-import { sseMessages, WebPush, type PushMessage } from './push';
+import { devChannel, sseMessages, WebPush, type PushMessage } from './push';
 
 const message: PushMessage = { notification: { title: 'T', body: 'B' }, data: { type: 'pay' } };
 
@@ -71,5 +71,26 @@ describe('WebPush with a channel', () => {
     expect(close).toHaveBeenCalled();
     push('front', message);
     expect(handlers.onMessage).not.toHaveBeenCalled();
+  });
+});
+
+describe('the development channel', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    Reflect.deleteProperty(document, 'readyState');
+  });
+
+  it('opens its stream only once the page has loaded', async () => {
+    Object.defineProperty(document, 'readyState', { configurable: true, get: () => 'interactive' });
+    const fetch = vi.fn(async () => new Response('', { status: 401 }));
+    vi.stubGlobal('fetch', fetch);
+    const readToken = vi.fn(async () => 'token');
+    const stop = devChannel('/dev/push/stream', readToken)(() => {});
+    await Promise.resolve();
+    expect(readToken).not.toHaveBeenCalled();
+    window.dispatchEvent(new Event('load'));
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledOnce());
+    expect(fetch.mock.calls[0]).toEqual(['/dev/push/stream', expect.objectContaining({ headers: { Authorization: 'Bearer token' } })]);
+    stop();
   });
 });

@@ -98,6 +98,12 @@ export function sseMessages(onMessage: (data: unknown) => void) {
   };
 }
 
+/** Resolves once the page has loaded (at once when it already has). */
+export function pageLoaded(): Promise<void> {
+  if (typeof document === 'undefined' || document.readyState === 'complete') return Promise.resolve();
+  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+}
+
 /**
  * The local server's development channel for the web build, which cannot reach Firebase: the signed-in
  * user's messages as server-sent events, read with the bearer token (never put in the URL). A message
@@ -118,6 +124,8 @@ export function devChannel(url: string, readToken: () => Promise<string | null>)
       else push('front', m);
     };
     void (async () => {
+      // A stream that never ends keeps the page from ever finishing its load: it waits for the load.
+      await pageLoaded();
       for (let delay = 1000; !abort.signal.aborted; delay = Math.min(delay * 2, 60_000)) {
         const token = await readToken().catch(() => null);
         if (!token) return;

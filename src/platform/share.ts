@@ -24,9 +24,13 @@ async function blobToBase64(blob: Blob): Promise<string> {
 /** Devices: the files go to the cache directory, then to the system share sheet. */
 async function shareNative(req: ShareRequest): Promise<ShareOutcome> {
   const [{ Filesystem, Directory }, { Share }] = await Promise.all([import('@capacitor/filesystem'), import('@capacitor/share')]);
+  // Each share writes into a folder of its own, so a share still being read is never overwritten.
+  const folder = `shares/${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
   const files: string[] = [];
   for (const f of req.files) {
-    const written = await Filesystem.writeFile({ path: f.name, data: await blobToBase64(f.bytes), directory: Directory.Cache });
+    const written = await Filesystem.writeFile({
+      path: `${folder}/${f.name}`, data: await blobToBase64(f.bytes), directory: Directory.Cache, recursive: true,
+    });
     files.push(written.uri);
   }
   await Share.share({ title: req.title, text: req.text, files, dialogTitle: req.title });

@@ -226,16 +226,51 @@ describe('the advertisements', () => {
     }
   });
 
-  it('moves on every 4 seconds, starting on the second ad', () => {
+  /** The carousel on a clock of the test's; gives the id of the ad shown. */
+  const carouselOnFakeTime = () => {
     vi.useFakeTimers();
+    const { container } = render(<AdCarousel ads={ads} dir="ltr" />);
+    return () => container.querySelector('.swiper-slide-active')?.getAttribute('data-ad-id');
+  };
+
+  /** The second ad stays a whole 4 seconds, then the third comes. */
+  const movesAfterWholePeriod = (active: () => string | null | undefined) => {
+    act(() => vi.advanceTimersByTime(3999));
+    expect(active()).toBe('2');
+    act(() => vi.advanceTimersByTime(1));
+    expect(active()).toBe('3');
+  };
+
+  it('moves on every 4 seconds, starting on the second ad', () => {
     try {
-      const { container } = render(<AdCarousel ads={ads} dir="ltr" />);
-      const active = () => container.querySelector('.swiper-slide-active')?.getAttribute('data-ad-id');
+      const active = carouselOnFakeTime();
       expect(active()).toBe('2');
-      act(() => vi.advanceTimersByTime(3999));
+      movesAfterWholePeriod(active);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('rests while scrolled out of view and takes a whole period again once back', () => {
+    let report!: (visible: boolean) => void;
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(cb: (entries: { isIntersecting: boolean }[]) => void) {
+          report = (visible) => cb([{ isIntersecting: visible }]);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    try {
+      const active = carouselOnFakeTime();
+      act(() => vi.advanceTimersByTime(3000));
+      act(() => report(false));
+      act(() => vi.advanceTimersByTime(20_000));
       expect(active()).toBe('2');
-      act(() => vi.advanceTimersByTime(1));
-      expect(active()).toBe('3');
+      act(() => report(true));
+      movesAfterWholePeriod(active);
     } finally {
       vi.useRealTimers();
     }

@@ -27,29 +27,51 @@ export function launchAd(url: unknown): void {
 }
 
 /**
- * Moves to the next ad every 4 seconds, paused while a finger is on the carousel. A plain timer:
- * Swiper's own autoplay counts down on every animation frame, which keeps the page busy for ever.
+ * Moves to the next ad every 4 seconds, paused while a finger is on the carousel and while it is scrolled out
+ * of view (nothing to see, and its animation would cost the feed frames). A plain timer: Swiper's own autoplay
+ * counts down on every animation frame, which keeps the page busy for ever.
  */
 function useAutoplay(swiper: SwiperClass | null, count: number) {
   useEffect(() => {
     if (!swiper || count < 2) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let touched = false;
+    let inView = true;
     const stop = () => clearTimeout(timer);
     const start = () => {
       stop();
+      if (touched || !inView) return;
       timer = setTimeout(() => {
         if (swiper.destroyed) return;
         swiper.slideNext(AD_CHANGE_MS);
         start();
       }, AD_DELAY_MS);
     };
-    swiper.on('touchStart', stop);
-    swiper.on('touchEnd', start);
+    const onTouchStart = () => {
+      touched = true;
+      stop();
+    };
+    const onTouchEnd = () => {
+      touched = false;
+      start();
+    };
+    const seen =
+      typeof IntersectionObserver === 'undefined'
+        ? undefined
+        : new IntersectionObserver(([entry]) => {
+            if (entry.isIntersecting === inView) return;
+            inView = entry.isIntersecting;
+            start();
+          });
+    seen?.observe(swiper.el);
+    swiper.on('touchStart', onTouchStart);
+    swiper.on('touchEnd', onTouchEnd);
     start();
     return () => {
       stop();
-      swiper.off('touchStart', stop);
-      swiper.off('touchEnd', start);
+      seen?.disconnect();
+      swiper.off('touchStart', onTouchStart);
+      swiper.off('touchEnd', onTouchEnd);
     };
   }, [swiper, count]);
 }

@@ -1,6 +1,9 @@
+import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu } from '@ionic/react';
 import { personCircleOutline } from 'ionicons/icons';
 import { useLanguage, useTranslate } from '../app_localizations';
+import { backAction, BACK_PRIORITY } from '../widget/back_action';
+import { useScreen } from '../widget/navigator';
 import { menuEntries, type MenuEntry } from './home_menu';
 
 export interface MenuUser {
@@ -16,9 +19,41 @@ export interface MenuUser {
 export function HomeSideMenu({ contentId, user, type, onSelect }: { contentId: string; user: MenuUser; type: number | undefined; onSelect: (e: MenuEntry) => void }) {
   const t = useTranslate();
   const { dir } = useLanguage();
+  const { isTop } = useScreen();
+  const menu = useRef<HTMLIonMenuElement>(null);
+  // The direction the menu was opened in: a menu built anew for another direction starts closed.
+  const [openIn, setOpenIn] = useState<string | null>(null);
+  const open = openIn === dir;
+  const live = useRef({ open, isTop });
+  live.current = { open, isTop };
+  // While open and Home is on top, the back action closes the menu before it closes any screen.
+  useEffect(
+    () =>
+      backAction.add({
+        priority: BACK_PRIORITY.menu,
+        active: () => live.current.open && live.current.isTop,
+        back: () => {
+          void menu.current?.close();
+          return 'handled';
+        },
+      }),
+    [],
+  );
+  useEffect(() => backAction.changed(), [open, isTop]);
   return (
     // Made anew when the direction changes, so the menu slides from the side the language reads from.
-    <IonMenu key={dir} contentId={contentId} side="start" type="overlay" className="home-menu">
+    // Its edge swipe works only while Home is on top: over another screen that swipe goes back.
+    <IonMenu
+      key={dir}
+      ref={menu}
+      contentId={contentId}
+      side="start"
+      type="overlay"
+      className="home-menu"
+      swipeGesture={isTop}
+      onIonWillOpen={() => setOpenIn(dir)}
+      onIonDidClose={() => setOpenIn(null)}
+    >
       <div className="home-menu-header">
         <span className="home-menu-name">
           <IonIcon icon={personCircleOutline} aria-hidden="true" />

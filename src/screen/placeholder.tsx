@@ -2,7 +2,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useTranslate } from '../app_localizations';
 import { AppBar } from '../widget/app_bar';
-import type { PostDetailArgs } from '../widget/post_card';
 
 export function NotYet({ title }: { title: string }) {
   const t = useTranslate();
@@ -15,8 +14,6 @@ export function NotYet({ title }: { title: string }) {
     </IonPage>
   );
 }
-
-export const PostDetailNotYet = (post: PostDetailArgs) => <NotYet title={post.title ?? ''} />;
 
 /** A stand-in titled with a text key. */
 export const notYet = (titleKey: string) =>

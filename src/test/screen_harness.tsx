@@ -6,6 +6,7 @@ import { IonApp } from '@ionic/react';
 import { AppLocalizations, englishUS, LocalizationsContext } from '../app_localizations';
 import { clearDialogs, DialogHost } from '../widget/layers';
 import { AppNavigator, Navigator } from '../widget/navigator';
+import { backAction, type BackResult } from '../widget/back_action';
 
 class KeyTexts extends AppLocalizations {
   override translate(key: string) {
@@ -54,16 +55,11 @@ export const findField = (label: string) =>
     return input;
   });
 
-/** The system's back action, run as Ionic runs it: only the handler of the highest priority. */
-export function pressBack() {
-  const handlers: [number, (next: () => void) => void][] = [];
-  act(() => {
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', { detail: { register: (p: number, h: (next: () => void) => void) => handlers.push([p, h]) } }),
-    );
-    handlers.sort((a, b) => b[0] - a[0]);
-    handlers[0]?.[1](() => {});
-  });
+/** The system's back action, one press, as every platform's way back runs it. */
+export function pressBack(): BackResult {
+  let result!: BackResult;
+  act(() => void (result = backAction.press()));
+  return result;
 }
 
 /** A promise settled from outside: a request still on its way. */

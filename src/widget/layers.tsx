@@ -1,6 +1,7 @@
 // The layers drawn over the screens (toasts, questions, alerts), kept in one store so that any code can
 // open one and the back action reaches the top one. `DialogHost`, mounted once inside the app frame, draws them.
-import { Fragment, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
+import { backAction, BACK_PRIORITY } from './back_action';
 
 export interface LayerView {
   /** False once the layer should animate away. */
@@ -33,6 +34,7 @@ class Layers {
   private set(list: readonly Layer[]) {
     this.list = list;
     this.listeners.forEach((l) => l());
+    backAction.changed();
   }
 
   add(draw: Layer['draw'], back?: (key: number) => void): { key: number; gone: Promise<void> } {
@@ -83,6 +85,16 @@ class Layers {
 
 export const layers = new Layers();
 
+// The top alert or dialog takes the back action before the side menu and the screens.
+backAction.add({
+  priority: BACK_PRIORITY.dialog,
+  active: () => layers.takesBack(),
+  back: () => {
+    layers.back();
+    return 'handled';
+  },
+});
+
 /** Drops every open toast and alert at once (tests start from none). */
 export function clearDialogs(): void {
   layers.clear();
@@ -91,18 +103,6 @@ export function clearDialogs(): void {
 /** Draws the open toasts and alerts; mounted once inside the app frame, where the texts are known. */
 export function DialogHost() {
   const list = useSyncExternalStore(layers.subscribe, layers.snapshot);
-  const anyOpen = list.some((l) => l.open && l.back);
-
-  useEffect(() => {
-    if (!anyOpen) return;
-    // Above the overlays' own handler (100) and the navigator's (10): back closes the top alert only.
-    const onBack = (ev: Event) => {
-      const detail = (ev as CustomEvent<{ register: (p: number, h: (next: () => void) => void) => void }>).detail;
-      detail.register(150, (next) => (layers.back() ? undefined : next()));
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [anyOpen]);
 
   return (
     <>

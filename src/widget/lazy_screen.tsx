@@ -14,9 +14,19 @@ export function ScreenLoading() {
   );
 }
 
-/** A screen whose code is fetched the first time it is opened. */
+/**
+ * A screen whose code is fetched the first time it is opened. A fetch that fails is not kept: the screen's
+ * error boundary shows Retry, and the next attempt fetches the file again.
+ */
 export function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType<P> {
-  const Screen = lazy(load);
+  const fresh = (): ComponentType<P> =>
+    lazy(() =>
+      load().catch((e: unknown) => {
+        Screen = fresh();
+        throw e;
+      }),
+    ) as unknown as ComponentType<P>;
+  let Screen = fresh();
   const Loaded = (props: P) => (
     <Suspense fallback={<ScreenLoading />}>
       <Screen {...props} />

@@ -1,6 +1,8 @@
-import { act, render, screen } from '@testing-library/react';
+import { useEffect, useState } from 'react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { AppNavigator, Navigator, useScreen } from './navigator';
+import { pressBack, renderScreen } from '../test/screen_harness';
+import { AppNavigator, Navigator, useRefuseBack, useScreen } from './navigator';
 
 function Closer({ label, value }: { label: string; value?: unknown }) {
   const { close } = useScreen();
@@ -72,24 +74,73 @@ describe('AppNavigator', () => {
     expect(screen.queryByText('root')).toBeNull();
   });
 
-  it('the back button closes the top screen', () => {
-    const nav = new AppNavigator(<p>root</p>);
-    render(<Navigator nav={nav} />);
-    act(() => void nav.push(<p>one</p>));
-    const handlers: Array<(next: () => void) => void> = [];
-    act(() => {
-      document.dispatchEvent(
-        new CustomEvent('ionBackButton', { detail: { register: (_p: number, h: (next: () => void) => void) => handlers.push(h) } }),
-      );
-      handlers.forEach((h) => h(() => {}));
-    });
+  it('the back action closes the top screen with no value, one per press, and finds the root', async () => {
+    const { nav } = renderScreen(<p>root</p>);
+    let first: unknown = 'pending';
+    act(() => void nav.push(<p>one</p>).then((v) => (first = v)));
+    act(() => void nav.push(<p>two</p>));
+    expect(pressBack()).toBe('handled');
+    expect(nav.depth).toBe(2);
+    expect(pressBack()).toBe('handled');
+    await waitFor(() => expect(first).toBeUndefined());
+    expect(pressBack()).toBe('root');
     expect(nav.depth).toBe(1);
-    const next = vi.fn();
-    handlers.length = 0;
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', { detail: { register: (_p: number, h: (next: () => void) => void) => handlers.push(h) } }),
-    );
-    handlers.forEach((h) => h(next));
-    expect(next).toHaveBeenCalled();
+  });
+
+  it('a screen that refuses the back action stays on top until it stops refusing; its own close still works', async () => {
+    function Picker() {
+      const [refuse, setRefuse] = useState(true);
+      useRefuseBack(refuse);
+      const me = useScreen();
+      return (
+        <>
+          <button onClick={() => setRefuse(false)}>allow</button>
+          <button onClick={() => me.close('picked')}>pick</button>
+        </>
+      );
+    }
+    const { nav } = renderScreen(<p>root</p>);
+    let value: unknown = 'pending';
+    act(() => void nav.push(<Picker />).then((v) => (value = v)));
+    expect(pressBack()).toBe('refused');
+    expect(pressBack()).toBe('refused');
+    expect(nav.depth).toBe(2);
+    await userEvent.click(screen.getByText('allow'));
+    expect(pressBack()).toBe('handled');
+    expect(nav.depth).toBe(1);
+    act(() => void nav.push(<Picker />).then((v) => (value = v)));
+    await userEvent.click(screen.getByText('pick'));
+    await waitFor(() => expect(value).toBe('picked'));
+  });
+
+  it('the screen below keeps its state while screens open and close over it', async () => {
+    function Counter() {
+      const [n, setN] = useState(0);
+      return <button onClick={() => setN(n + 1)}>count {n}</button>;
+    }
+    const { nav } = renderScreen(<Counter />);
+    await userEvent.click(screen.getByText('count 0'));
+    act(() => void nav.push(<p>over</p>));
+    expect(pressBack()).toBe('handled');
+    expect(await screen.findByText('count 1')).toBeInTheDocument();
+  });
+
+  it('a closed top screen keeps its element while it animates away, then goes; a replacement goes at once', async () => {
+    const nav = new AppNavigator(<p>root</p>);
+    const { container } = render(<Navigator nav={nav} />);
+    let mounted = 0;
+    function Top() {
+      useEffect(() => void mounted++, []);
+      return <p>top</p>;
+    }
+    act(() => void nav.push(<Top />));
+    // A test document runs no animations: the screen goes at once, without being drawn anew.
+    act(() => nav.pop('v'));
+    expect(container.querySelectorAll('.nav-screen')).toHaveLength(1);
+    expect(mounted).toBe(1);
+    act(() => void nav.push(<p>again</p>));
+    act(() => nav.replaceAll(<p>fresh</p>));
+    expect(nav.drawn().leaving).toEqual([]);
+    expect(container.querySelectorAll('.nav-screen')).toHaveLength(1);
   });
 });

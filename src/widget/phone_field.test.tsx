@@ -1,7 +1,8 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { global } from '../global';
+import { readyPhoneInput } from '../test/phone';
 import { findField, pressBack, renderScreen } from '../test/screen_harness';
 import { PhoneField } from './phone_field';
 
@@ -20,14 +21,18 @@ function Form({ onChange }: { onChange: (value: string) => void }) {
   );
 }
 
+/** The field before the phone library has come. */
+const plainInput = () => document.querySelector<HTMLInputElement>('input.phone-field-plain');
+
+/** Draws the field and touches it, which brings the phone library. */
 async function open() {
   const onChange = vi.fn<(value: string) => void>();
   renderScreen(<Form onChange={onChange} />);
-  await waitFor(() => expect(document.querySelector('input.PhoneInputInput')).not.toBeNull());
+  await readyPhoneInput();
   return onChange;
 }
 
-const numberInput = () => document.querySelector<HTMLInputElement>('input.PhoneInputInput')!;
+const numberInput = () => document.querySelector<HTMLInputElement>('input.PhoneInputInput:not(.phone-field-plain)')!;
 const shownNumber = () => numberInput().value.replace(/\s/g, '');
 const typeDigits = (digits: string) => userEvent.type(numberInput(), digits);
 const countryButton = () => screen.getByRole('button', { name: 'phone_choose_country' });
@@ -52,6 +57,24 @@ afterEach(() => {
 });
 
 describe('PhoneField', () => {
+  it("draws Sudan's flag and code without the library, which comes at the first touch with what was typed", async () => {
+    const onChange = vi.fn<(value: string) => void>();
+    renderScreen(<Form onChange={onChange} />);
+    expect(plainInput()).toHaveValue('+249');
+    expect(countryButton().querySelector('svg')).not.toBeNull();
+    fireEvent.change(plainInput()!, { target: { value: '+249912' } });
+    expect(onChange).toHaveBeenLastCalledWith('+249912');
+    expect(document.querySelector('input.PhoneInputInput:not(.phone-field-plain)')).toBeNull();
+
+    plainInput()!.focus();
+    await waitFor(() => expect(numberInput()).not.toBeNull());
+    expect(plainInput()).toBeNull();
+    expect(shownNumber()).toBe('+249912');
+    expect(numberInput()).toHaveFocus();
+    await typeDigits('3');
+    expect(onChange).toHaveBeenLastCalledWith('+2499123');
+  });
+
   it('hands up the number with +249 as digits are typed, and "" once they are erased', async () => {
     const onChange = await open();
     expect(numberInput()).toBe(screen.getByRole('textbox', { name: 'form_phone' }));

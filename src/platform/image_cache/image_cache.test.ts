@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryBlobStore } from './blob_store';
 import { CacheIndex } from './cache_index';
-import { HttpStatusError, ImageCache, imageSourceOf, maxAgeMs, type ImageCacheOptions } from './image_cache';
+import { HttpStatusError, ImageCache, imageSourceOf, keyOfUrl, maxAgeMs, type ImageCacheOptions } from './image_cache';
 import type { SqlDb } from './sql';
 import { wasmMemoryDb } from './sql_memory';
 
@@ -205,5 +205,112 @@ describe('imageSourceOf', () => {
     const { cache, fetch } = await setup();
     fetch.mockResolvedValueOnce(new Response('', { status: 404 }));
     await expect(imageSourceOf(cache).load('/a')).rejects.toBeInstanceOf(HttpStatusError);
+  });
+});
+
+describe('ImageCache with an index opened late', () => {
+  /** A cache whose index opens when the test says so, on a database the test can also read. */
+  async function deferredSetup({ failOpen = false } = {}) {
+    const db = await wasmMemoryDb();
+    const index = await CacheIndex.open(db);
+    const store = new MemoryBlobStore();
+    const clock = { now: T0 };
+    const fetch = vi.fn(async (url: string) => new Response(`bytes of ${url}`, { headers: { 'cache-control': 'max-age=3600' } }));
+    let letOpen!: () => void;
+    const mayOpen = new Promise<void>((resolve) => (letOpen = resolve));
+    const openIndex = vi.fn(async () => {
+      if (failOpen) throw new DOMException('Access Handles cannot be created', 'NoModificationAllowedError');
+      return CacheIndex.open(db);
+    });
+    const cache = ImageCache.deferred(store, openIndex, { fetch, now: () => clock.now, openAfter: () => mayOpen });
+    const open = async () => {
+      letOpen();
+      await cache.indexReady;
+    };
+    return { cache, index, store, clock, fetch, openIndex, open };
+  }
+
+  it('shows a new picture from the network at once and writes its row once the index has opened', async () => {
+    const { cache, index, store, fetch, openIndex, open } = await deferredSetup();
+    const key = await keyOfUrl('/p/a.png');
+    expect(await cache.load('/p/a.png')).toMatchObject({ origin: 'fetched', shown: { src: `memory:${key}` } });
+    expect(fetch).toHaveBeenCalledOnce();
+    expect(openIndex).not.toHaveBeenCalled();
+    expect(await store.blobs.get(key)?.text()).toBe('bytes of /p/a.png');
+    expect(await index.get('/p/a.png')).toBeUndefined();
+
+    await open();
+    expect(await index.get('/p/a.png')).toMatchObject({ key, touched: T0, valid_till: T0 + 3_600_000, length: 17 });
+    // from now on through the index
+    expect((await cache.load('/p/a.png')).origin).toBe('cache');
+    expect(fetch).toHaveBeenCalledOnce();
+  });
+
+  it('shows a kept picture from the store without the index, and writes its use once the index has opened', async () => {
+    const { cache, index, store, clock, fetch, open } = await deferredSetup();
+    const key = await keyOfUrl('/a');
+    await store.put(key, new Blob(['kept']));
+    await index.put({ url: '/a', key, valid_till: T0 + day, touched: T0 - day, length: 4 });
+    expect(await cache.load('/a')).toMatchObject({ origin: 'cache', shown: { src: `memory:${key}` } });
+    clock.now = T0 + 1000;
+    await open();
+    expect(fetch).not.toHaveBeenCalled();
+    expect((await index.get('/a'))?.touched).toBe(T0 + 1000);
+  });
+
+  it.each([
+    ['outdated', T0 - 1],
+    ['unknown to the index', undefined],
+  ])('fetches a picture shown from the store again once the index says its copy is %s', async (_case, validTill) => {
+    const { cache, index, store, fetch, open } = await deferredSetup();
+    const key = await keyOfUrl('/a');
+    await store.put(key, new Blob(['old']));
+    if (validTill !== undefined) await index.put({ url: '/a', key, valid_till: validTill, touched: T0 - day, length: 3 });
+    expect((await cache.load('/a')).origin).toBe('cache');
+    expect(fetch).not.toHaveBeenCalled();
+    await open();
+    expect(fetch).toHaveBeenCalledOnce();
+    expect(await store.blobs.get(key)?.text()).toBe('bytes of /a');
+    expect(await index.get('/a')).toMatchObject({ key, valid_till: T0 + 3_600_000 });
+  });
+
+  it('evicts once the index has opened, counting the pictures seen before', async () => {
+    const { cache, index, store, open } = await deferredSetup();
+    const oldKey = await keyOfUrl('/old');
+    await store.put(oldKey, new Blob(['x']));
+    await index.put({ url: '/old', key: oldKey, valid_till: T0, touched: T0 - 31 * day, length: 1 });
+    await cache.load('/new');
+    await open();
+    expect(await index.get('/old')).toBeUndefined();
+    expect(store.blobs.has(oldKey)).toBe(false);
+    expect(await index.get('/new')).toBeDefined();
+  });
+
+  it('keeps serving the store when the index cannot open, and shows new pictures plainly', async () => {
+    const { cache, store, fetch, open } = await deferredSetup({ failOpen: true });
+    const key = await keyOfUrl('/kept');
+    await store.put(key, new Blob(['kept']));
+    await open();
+    expect((await imageSourceOf(cache).load('/kept')).src).toBe(`memory:${key}`);
+    expect((await imageSourceOf(cache).load('/new')).src).toBe('/new');
+    expect(fetch).not.toHaveBeenCalled();
+    expect(store.blobs.size).toBe(1);
+  });
+
+  it('by default opens the index only once no picture has been loading for a while', async () => {
+    const db = await wasmMemoryDb();
+    let answer!: (r: Response) => void;
+    const fetch = vi.fn(() => new Promise<Response>((resolve) => (answer = resolve)));
+    const opened = vi.fn(() => CacheIndex.open(db));
+    const cache = ImageCache.deferred(new MemoryBlobStore(), opened, { fetch, openAfter: (settled) => settled(20) });
+    const loading = cache.load('/a');
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalled());
+    // the quiet spell has long passed, but a picture is still on its way
+    await new Promise((r) => setTimeout(r, 60));
+    expect(opened).not.toHaveBeenCalled();
+    answer(new Response('x'));
+    await loading;
+    await cache.indexReady;
+    expect(opened).toHaveBeenCalledOnce();
   });
 });

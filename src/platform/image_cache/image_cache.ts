@@ -1,5 +1,5 @@
 import type { BlobStore, ShownImage } from './blob_store';
-import { CacheIndex } from './cache_index';
+import { CacheIndex, type NewCacheRow } from './cache_index';
 import type { SqlDb } from './sql';
 
 /** Where a picture came from: a fresh copy, the network (new or again), or an outdated copy while offline. */
@@ -31,7 +31,8 @@ const day = 24 * 60 * 60 * 1000;
 export interface ImageCacheOptions {
   fetch?: (url: string) => Promise<Response>;
   now?: () => number;
-  newKey?: () => string;
+  /** The key of a picture's bytes in the store (by default one derived from its URL, so they are found without the index). */
+  newKey?: (url: string) => string | Promise<string>;
   /** Uses are written this long after the first unwritten one, all in one statement. */
   touchDelayMs?: number;
   /** Freshness of a reply without a max-age. */
@@ -56,11 +57,31 @@ export function maxAgeMs(cacheControl: string | null): number | undefined {
 
 type Found = { key: string; origin: ImageOrigin };
 
-/** Pictures fetched once and kept: the index in SQLite, the bytes in a blob store. */
+/** The store key of a URL: its SHA-256 in hex, or a random one where the page has no digest. */
+export async function keyOfUrl(url: string): Promise<string> {
+  const subtle = globalThis.crypto?.subtle;
+  if (!subtle) return crypto.randomUUID();
+  const digest = new Uint8Array(await subtle.digest('SHA-256', new TextEncoder().encode(url)));
+  return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export interface DeferredIndexOptions extends ImageCacheOptions {
+  /** Waits before the index is opened; `settled` resolves once no picture has been loading for `quietMs`. */
+  openAfter?: (settled: (quietMs: number) => Promise<void>) => Promise<void>;
+}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Pictures fetched once and kept: the index in SQLite, the bytes in a blob store under a key derived from the URL.
+ * The index may open later than the first pictures: until it has, a picture comes from the store when its
+ * bytes are there, else from the network into the store, and the rows and uses of those pictures are
+ * written once the index has opened.
+ */
 export class ImageCache {
   private readonly fetch: (url: string) => Promise<Response>;
   private readonly now: () => number;
-  private readonly newKey: () => string;
+  private readonly newKey: (url: string) => string | Promise<string>;
   private readonly touchDelayMs: number;
   private readonly defaultMaxAgeMs: number;
   private readonly maxUnusedMs: number;
@@ -69,15 +90,25 @@ export class ImageCache {
   private readonly inFlight = new Map<string, Promise<Found>>();
   private timer: ReturnType<typeof setTimeout> | undefined;
   private storedSinceEviction = false;
+  private index: CacheIndex | undefined;
+  /** Pictures fetched, and pictures shown from the store, while the index was not open. */
+  private early = { rows: new Map<string, NewCacheRow>(), hits: new Set<string>() };
+  /** The index could not be opened: the store still serves what it holds, nothing new is kept. */
+  private indexFailed = false;
+  /** Loads started so far; tells a quiet spell from a busy one. */
+  private started = 0;
+  /** Settles once the index is open and holds what was seen before, or has failed to open. */
+  indexReady: Promise<void> = Promise.resolve();
 
   constructor(
-    private readonly index: CacheIndex,
+    index: CacheIndex | undefined,
     private readonly store: BlobStore,
     options: ImageCacheOptions = {},
   ) {
+    this.index = index;
     this.fetch = options.fetch ?? ((url) => globalThis.fetch(url));
     this.now = options.now ?? Date.now;
-    this.newKey = options.newKey ?? (() => crypto.randomUUID());
+    this.newKey = options.newKey ?? keyOfUrl;
     this.touchDelayMs = options.touchDelayMs ?? 2000;
     this.defaultMaxAgeMs = options.defaultMaxAgeMs ?? 7 * day;
     this.maxUnusedMs = options.maxUnusedMs ?? 30 * day;
@@ -91,11 +122,56 @@ export class ImageCache {
     return cache;
   }
 
+  /**
+   * A cache that serves pictures at once and opens its index with `openIndex` once `openAfter` has waited
+   * (by default until no picture has been loading for a second), so the database never delays a picture.
+   */
+  static deferred(store: BlobStore, openIndex: () => Promise<CacheIndex>, options: DeferredIndexOptions = {}): ImageCache {
+    const cache = new ImageCache(undefined, store, options);
+    const openAfter = options.openAfter ?? ((settled) => settled(1000));
+    cache.indexReady = (async () => {
+      await openAfter((quietMs) => cache.settled(quietMs));
+      let index: CacheIndex;
+      try {
+        index = await openIndex();
+      } catch {
+        cache.indexFailed = true;
+        cache.early = { rows: new Map(), hits: new Set() };
+        return;
+      }
+      await cache.adopt(index);
+    })();
+    return cache;
+  }
+
+  /** Resolves once no load has been in flight for `quietMs`. */
+  async settled(quietMs: number): Promise<void> {
+    for (;;) {
+      while (this.inFlight.size) await Promise.allSettled([...this.inFlight.values()]);
+      const seen = this.started;
+      await delay(quietMs);
+      if (this.inFlight.size === 0 && this.started === seen) return;
+    }
+  }
+
+  /** The index has opened: it gets the rows and uses of the pictures seen before, then evicts. */
+  private async adopt(index: CacheIndex) {
+    const { rows, hits } = this.early;
+    this.early = { rows: new Map(), hits: new Set() };
+    this.index = index;
+    for (const row of rows.values()) await index.put(row);
+    // Shown from the store without a look at the index: used now, and fetched again if the copy is outdated.
+    for (const url of hits) if (!rows.has(url)) await this.find(url, index).catch(() => {});
+    this.storedSinceEviction = false;
+    await this.evict();
+  }
+
   /** The picture at `url`, from the cache when fresh, else from the network. Concurrent calls for one URL share one fetch. */
   async load(url: string): Promise<LoadedImage> {
     let found = this.inFlight.get(url);
     if (!found) {
-      const started = this.find(url).finally(() => {
+      this.started++;
+      const started = (this.index ? this.find(url, this.index) : this.findEarly(url)).finally(() => {
         if (this.inFlight.get(url) === started) this.inFlight.delete(url);
       });
       this.inFlight.set(url, started);
@@ -107,8 +183,41 @@ export class ImageCache {
     return { shown, origin };
   }
 
-  private async find(url: string): Promise<Found> {
-    const row = await this.index.get(url);
+  /** Before the index is open: the store's copy when there is one, else the network's, kept for the index. */
+  private async findEarly(url: string): Promise<Found> {
+    const key = await this.newKey(url);
+    if (await this.store.has(key)) {
+      if (this.index) this.touchLater(url);
+      else this.early.hits.add(url);
+      return { key, origin: 'cache' };
+    }
+    if (this.indexFailed) throw new Error('The image cache keeps nothing new without its index');
+    const response = await this.fetch(url);
+    if (!response.ok) throw new HttpStatusError(url, response.status);
+    const blob = await response.blob();
+    await this.store.put(key, blob);
+    const row = this.rowOf(url, key, blob, response);
+    // The index may have opened meanwhile.
+    if (this.index) await this.keep(this.index, row);
+    else this.early.rows.set(url, row);
+    return { key, origin: 'fetched' };
+  }
+
+  private rowOf(url: string, key: string, blob: Blob, response: Response): NewCacheRow {
+    const now = this.now();
+    const maxAge = maxAgeMs(response.headers.get('cache-control')) ?? this.defaultMaxAgeMs;
+    return { url, key, valid_till: now + maxAge, touched: now, length: blob.size };
+  }
+
+  private async keep(index: CacheIndex, row: NewCacheRow) {
+    await index.put(row);
+    this.touches.delete(row.url);
+    this.storedSinceEviction = true;
+    this.schedule();
+  }
+
+  private async find(url: string, index: CacheIndex): Promise<Found> {
+    const row = await index.get(url);
     const kept = row !== undefined && (await this.store.has(row.key));
     if (kept && row.valid_till > this.now()) {
       this.touchLater(url);
@@ -125,14 +234,9 @@ export class ImageCache {
     }
     if (!response.ok) throw new HttpStatusError(url, response.status);
     const blob = await response.blob();
-    const key = row?.key ?? this.newKey();
+    const key = row?.key ?? (await this.newKey(url));
     await this.store.put(key, blob);
-    const now = this.now();
-    const maxAge = maxAgeMs(response.headers.get('cache-control')) ?? this.defaultMaxAgeMs;
-    await this.index.put({ url, key, valid_till: now + maxAge, touched: now, length: blob.size });
-    this.touches.delete(url);
-    this.storedSinceEviction = true;
-    this.schedule();
+    await this.keep(index, this.rowOf(url, key, blob, response));
     return { key, origin: row ? 'refetched' : 'fetched' };
   }
 
@@ -159,7 +263,7 @@ export class ImageCache {
 
   /** Writes the pending uses now, in one statement. */
   async flushTouches(): Promise<void> {
-    if (this.touches.size === 0) return;
+    if (!this.index || this.touches.size === 0) return;
     const urls = [...this.touches];
     this.touches.clear();
     await this.index.touch(urls, this.now());
@@ -167,10 +271,12 @@ export class ImageCache {
 
   /** Removes the pictures unused too long and those beyond the most recent `maxCount`, bytes first; gives their URLs. */
   async evict(): Promise<string[]> {
+    const index = this.index;
+    if (!index) return [];
     await this.flushTouches();
-    const rows = await this.index.evictable(this.now() - this.maxUnusedMs, this.maxCount);
+    const rows = await index.evictable(this.now() - this.maxUnusedMs, this.maxCount);
     await Promise.all(rows.map((row) => this.store.delete(row.key)));
-    await this.index.remove(rows.map((row) => row.id));
+    await index.remove(rows.map((row) => row.id));
     return rows.map((row) => row.url);
   }
 }

@@ -1,5 +1,5 @@
-// Pictures for the app's image views: through the platform's cache once it has started, else straight from their URLs.
-// The cache's code (SQLite and its WebAssembly) is loaded on demand, after the first screen is drawn.
+// Pictures for the app's image views: through the platform's cache, else straight from their URLs. The cache's
+// code is loaded at the first picture; its SQLite index and WebAssembly once the first pictures have come.
 import { Capacitor } from '@capacitor/core';
 import type { ShownImage } from './blob_store';
 import type { ImageSource as LoadingImageSource } from './image_cache';
@@ -112,5 +112,8 @@ export async function openPlatformImageSource(): Promise<ImageSource | undefined
   return cache && imageSourceOf(cache);
 }
 
-/** The app's pictures. */
-export const cachedImages: ImageSource = heldImageSource(lazyImageSource(openPlatformImageSource));
+/**
+ * The app's pictures. The cache's code loads at the first picture (after a login has been found) and serves
+ * at once; its database opens later by itself.
+ */
+export const cachedImages: ImageSource = heldImageSource(lazyImageSource(openPlatformImageSource, async () => {}));

@@ -3,7 +3,9 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import type { BlobStore } from './blob_store';
+import { CacheIndex } from './cache_index';
 import { ImageCache } from './image_cache';
+import { whenIdle } from './index';
 import type { Row, SqlDb, SqlValue } from './sql';
 
 export async function openCapacitorSqlDb(name = 'image_cache'): Promise<SqlDb> {
@@ -59,6 +61,12 @@ export class FilesystemBlobStore implements BlobStore {
   }
 }
 
+/** The device's cache: pictures from their files at once, the SQLite index opened once the first ones have come. */
 export async function openNativeImageCache(): Promise<ImageCache> {
-  return ImageCache.open(await openCapacitorSqlDb(), new FilesystemBlobStore());
+  return ImageCache.deferred(new FilesystemBlobStore(), async () => CacheIndex.open(await openCapacitorSqlDb()), {
+    openAfter: async (settled) => {
+      await settled(1000);
+      await whenIdle();
+    },
+  });
 }

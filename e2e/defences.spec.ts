@@ -1,0 +1,56 @@
+import { expect, test, type Page } from '@playwright/test';
+import { signIn, top } from './helpers';
+
+/** Collects every content-security-policy violation the page reports, from its first script on. */
+async function watchViolations(page: Page): Promise<string[]> {
+  const violations: string[] = [];
+  await page.exposeFunction('reportViolation', (text: string) => void violations.push(text));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) =>
+      (window as unknown as { reportViolation(t: string): void }).reportViolation(`${e.violatedDirective} ${e.blockedURI}`),
+    );
+  });
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
+  });
+  return violations;
+}
+
+/** Pictures drawn from the picture cache, whose index is the WebAssembly SQLite build. */
+const cachedPictures = (page: Page) =>
+  page.locator('.post-card img[src^="blob:"]').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length);
+
+test('the app is served with its security headers and runs under its policy', async ({ page }) => {
+  const violations = await watchViolations(page);
+  const first = await page.goto('/');
+  const headers = first!.headers();
+  expect(headers['content-security-policy']).toContain("script-src 'self' 'wasm-unsafe-eval'");
+  expect(headers['x-content-type-options']).toBe('nosniff');
+  expect(headers['x-frame-options']).toBe('DENY');
+  expect(headers['referrer-policy']).toBe('no-referrer');
+
+  await signIn(page);
+  await expect.poll(() => cachedPictures(page), { timeout: 15_000 }).toBeGreaterThan(0);
+  expect(violations).toEqual([]);
+});
+
+test('the sign-in screen in Arabic runs under the policy too', async ({ page }) => {
+  const violations = await watchViolations(page);
+  await page.goto('/');
+  await expect(top(page).locator('input.PhoneInputInput')).toBeVisible();
+  await top(page).locator('ion-fab-button').click();
+  await page.getByRole('button', { name: 'عربي' }).click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  expect(violations).toEqual([]);
+});
+
+test('the development outbox is refused to a page of another site', async ({ page, request }) => {
+  const own = await request.get('/dev/outbox');
+  expect(own.status()).toBe(200);
+  const foreign = await request.get('/dev/outbox', { headers: { origin: 'https://evil.example' } });
+  expect(foreign.status()).toBe(404);
+  // A page of the app itself can still read it (same origin).
+  await page.goto('/');
+  const status = await page.evaluate(async () => (await fetch('/dev/outbox')).status);
+  expect(status).toBe(200);
+});

@@ -1,0 +1,92 @@
+// The single tickets the user holds for one event: green while unused, red once used at the door; a
+// row shows the ticket's QR code, its send button passes it to a friend.
+import { IonButton, IonIcon, IonItem, IonLabel, IonPage } from '@ionic/react';
+import { paperPlaneOutline, ticket } from 'ionicons/icons';
+import { useTranslate } from '../app_localizations';
+import { HttpService } from '../http_servic';
+import type { HeldTicket } from '../models/records';
+import { scrambleTicketId, ticketDisplayNumber } from '../models/ticket_qr';
+import { AppBar } from '../widget/app_bar';
+import { showAlert } from '../widget/alert';
+import { useNavigator } from '../widget/navigator';
+import { usePagedList } from '../widget/paged_list';
+import { PagedListView } from '../widget/paged_list_view';
+import { QrCode } from '../widget/qr_code';
+import { Sendto } from './screens';
+import './tickets.css';
+
+let client: HttpService | undefined;
+const httpService = () => (client ??= new HttpService());
+
+export interface PostTicketsArgs {
+  userid: number;
+  postid: number;
+  title: string;
+}
+
+const validId = (id: unknown): id is number => typeof id === 'number' && Number.isSafeInteger(id) && id > 0;
+
+/** The ticket's code, or undefined for an id that has none. */
+function payloadOf(id: unknown): string | undefined {
+  try {
+    return validId(id) ? scrambleTicketId(id) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export default function PostTickets({ userid, postid, title }: PostTicketsArgs) {
+  const t = useTranslate();
+  const nav = useNavigator();
+  const list = usePagedList((page) => httpService().getPostTickets(page, userid, postid));
+
+  const showCode = (row: HeldTicket) => {
+    const payload = payloadOf(row.id);
+    if (payload === undefined) return;
+    showAlert({ title: row.name ?? '', content: <QrCode text={payload} /> });
+  };
+
+  const send = async (row: HeldTicket) => {
+    if (row.status === 1) {
+      showAlert({ kind: 'error', title: t('ticket_checked_title'), text: t('ticket_checked_desc') });
+      return;
+    }
+    if (!validId(row.id)) return;
+    await nav.push(<Sendto id={row.id} postid={typeof row.postid === 'number' ? row.postid : postid} />);
+    // A ticket sent meanwhile is no longer the user's.
+    void list.reload();
+  };
+
+  return (
+    <IonPage className="post-tickets">
+      <AppBar title={title} />
+      <PagedListView
+        list={list}
+        itemKey={(row, i) => `${i}:${String(row.id)}`}
+        renderItem={(row) => {
+          const unused = row.status === 0;
+          return (
+            <IonItem button detail={false} className="held-ticket" data-status={unused ? 'unused' : 'used'} onClick={() => showCode(row)}>
+              <IonIcon slot="start" icon={ticket} style={{ color: unused ? '#4CAF50' : '#F44336' }} aria-hidden="true" />
+              <IonLabel>
+                <h2 className="held-ticket-title">{validId(row.id) ? `TKT-${ticketDisplayNumber(row.id)}` : 'TKT-'}</h2>
+                <p>{row.name}</p>
+              </IonLabel>
+              <IonButton
+                slot="end"
+                fill="clear"
+                aria-label={t('post_tickets_send')}
+                onClick={(e) => {
+                  e.stopPropagation();
+                  void send(row);
+                }}
+              >
+                <IonIcon slot="icon-only" icon={paperPlaneOutline} />
+              </IonButton>
+            </IonItem>
+          );
+        }}
+      />
+    </IonPage>
+  );
+}
