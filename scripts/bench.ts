@@ -192,3 +192,4 @@ async function main() {
 
 await main();
 await import('./bench_server'); // the server under load: reads during a sign-in burst, the feed at 50 connections
+await import('./bench_search');
