@@ -170,6 +170,17 @@ test.describe('with the iOS look (macOS)', () => {
     await expect(top(page).getByRole('button', { name: 'Sign up' })).toBeVisible();
     await swipe(page, 200, 400);
     await expect(top(page).getByRole('button', { name: 'Sign up' })).toBeVisible();
+    // From the edge the screen follows the finger over the sign-in screen; brought back, it stays.
+    await page.mouse.move(3, 400);
+    await page.mouse.down();
+    await page.mouse.move(150, 400, { steps: 8 });
+    await expect.poll(() => top(page).evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41)).toBeGreaterThan(100);
+    await expect(page.locator('.nav-screen.nav-below')).toBeVisible();
+    await page.mouse.move(10, 400, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => top(page).evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41)).toBe(0);
+    await expect(top(page).getByRole('button', { name: 'Sign up' })).toBeVisible();
+    await expect(page.locator('.nav-screen.nav-below')).toBeHidden();
     await swipe(page, 3, 300);
     await expect(top(page).getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
     await expect(page.locator('.nav-screen:not(.nav-leaving)')).toHaveCount(1);
