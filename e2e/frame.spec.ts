@@ -187,6 +187,35 @@ test.describe('with the iOS look (macOS)', () => {
   });
 });
 
+test.describe('with the iOS look (macOS) in Arabic', () => {
+  test.use({ locale: 'ar-EG', hasTouch: false, isMobile: false, viewport: { width: 420, height: 800 } });
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'platform', { get: () => 'MacIntel' });
+      Object.defineProperty(navigator, 'userAgentData', { get: () => ({ platform: 'macOS' }) });
+      Object.defineProperty(navigator, 'maxTouchPoints', { get: () => 0 });
+    });
+  });
+
+  test('Register is left by a swipe from the right edge, the side Arabic reads from', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await top(page).getByRole('button', { name: 'إنشاء حساب جديد' }).click();
+    await expect(top(page).getByRole('button', { name: 'تسجيل', exact: true })).toBeVisible();
+    // From the left edge nothing happens in Arabic.
+    await page.mouse.move(3, 400);
+    await page.mouse.down();
+    await page.mouse.move(300, 400, { steps: 10 });
+    await page.mouse.up();
+    await expect(top(page).getByRole('button', { name: 'تسجيل', exact: true })).toBeVisible();
+    await page.mouse.move(417, 400);
+    await page.mouse.down();
+    await page.mouse.move(100, 400, { steps: 10 });
+    await page.mouse.up();
+    await expect(top(page).getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
+  });
+});
+
 // ---- Switching the language in the app ----
 
 test('three language switches from the menu: one language per label, the carousel laid out in its box', async ({ page }) => {
