@@ -219,6 +219,7 @@ export function Navigator({ nav = appNavigator }: { nav?: AppNavigator }) {
     if (!close) closers.set(key, (close = (v?: unknown) => void nav.close(key, v)));
     return close;
   };
+  for (const key of closers.keys()) if (!entries.some((e) => e.key === key)) closers.delete(key);
   const top = entries.length - 1;
   return (
     <NavigatorContext.Provider value={nav}>
