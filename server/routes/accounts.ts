@@ -46,8 +46,14 @@ const phoneTaken = (ctx: Ctx, phone: string) =>
 // Unknown phones are checked against this hash too, so they take as long as known ones.
 const dummyHashes = new Map<number, Promise<string>>();
 function dummyHash(cost: number): Promise<string> {
-  if (!dummyHashes.has(cost)) dummyHashes.set(cost, hashPassword('not a password', cost));
-  return dummyHashes.get(cost)!;
+  let hash = dummyHashes.get(cost);
+  if (!hash) {
+    hash = hashPassword('not a password', cost);
+    dummyHashes.set(cost, hash);
+    // A hash refused by a full queue is made again next time.
+    hash.catch(() => dummyHashes.delete(cost));
+  }
+  return hash;
 }
 
 async function login(ctx: Ctx) {
