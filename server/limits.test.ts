@@ -8,7 +8,7 @@ const seg = encodeURIComponent;
 
 /** A server with the limits it ships with, hashes dear enough that a burst really overlaps. */
 const server = await testApp({ limits: DEFAULT_LIMITS, scryptCost: 1 << 12 });
-const { app, db } = server;
+const { app } = server;
 afterAll(() => app.close());
 afterEach(() => vi.restoreAllMocks());
 
