@@ -101,6 +101,7 @@ export default function AdCarousel({ ads }: { ads: readonly JsonObject[] }) {
             src={serverImageUrl('ads_images/', textOf(ad.image))}
             fallback="assets/img/no_image.png"
             fit="cover"
+            priority="low"
             className="home-ad-image"
             alt=""
           />
