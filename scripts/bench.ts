@@ -189,3 +189,4 @@ async function main() {
 }
 
 await main();
+await (await import('./bench_booking')).benchBooking();

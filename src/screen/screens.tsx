@@ -35,3 +35,13 @@ export const Scanner = notYet('menu_scanner');
 export const Business = notYet('menu_business');
 export const Problems = notYet('menu_complains');
 export const ObProfile = lazyScreen(() => import('./ob_profile'));
+
+// The event screen is the feed's next step: its code is fetched once the page has loaded and is idle,
+// so the first tap on a card does not wait for it.
+if (typeof window !== 'undefined' && typeof document !== 'undefined' && !import.meta.env.VITEST) {
+  const prefetch = () => void PostDetail.preload().catch(() => {});
+  const whenIdle = () =>
+    'requestIdleCallback' in window ? window.requestIdleCallback(prefetch, { timeout: 5000 }) : setTimeout(prefetch, 2000);
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
+}
