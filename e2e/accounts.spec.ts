@@ -6,7 +6,7 @@ const DEMO_USER = '+249900000005';
 const DEMO_PASSWORD = 'demo1234';
 
 /** The screen on top of the stack (those below stay in the page, hidden). */
-const top = (page: Page) => page.locator('.nav-screen:not(.nav-below)');
+const top = (page: Page) => page.locator('.nav-screen:not(.nav-below):not(.nav-leaving)');
 const phoneInput = (page: Page) => top(page).locator('input.PhoneInputInput');
 const passwordInput = (page: Page) => top(page).locator('ion-input input[type=password]');
 const home = (page: Page) => page.locator('ion-content.home-content');
@@ -69,6 +69,36 @@ test('a wrong password shows "form_login_wrong" and keeps the form', async ({ pa
   await expect(toast(page, 'Wrong phone number or password.')).toBeVisible();
   await expect(passwordInput(page)).toHaveValue('not-the-password');
   await expect(home(page)).toHaveCount(0);
+});
+
+// The sign-in answers, each as the screen shows it; the phone and the password stay as typed.
+const signInAnswers: [string, Parameters<import('@playwright/test').Route['fulfill']>[0] | 'abort', string][] = [
+  ['401, a wrong phone or password', { status: 401, contentType: 'text/plain', body: 'wrong' }, 'Wrong phone number or password.'],
+  ['200 without a login', { status: 200, contentType: 'application/json; charset=utf-8', body: 'null' }, 'Wrong phone number or password.'],
+  ['429, sign-ins paused', { status: 429, contentType: 'text/plain', body: 'limited' }, 'Sign-in is paused for a while'],
+  ['a 500 error page', { status: 500, contentType: 'text/html', body: '<html><body>Internal Server Error</body></html>' }, 'Something went wrong. Please try again.'],
+  ['no network', 'abort', 'Something went wrong. Please try again.'],
+];
+for (const [name, answer, message] of signInAnswers) {
+  test(`a sign-in answered with ${name} says so and keeps the form as typed`, async ({ page }) => {
+    await openSignIn(page);
+    await page.route('**/api/auth/login', (route) => (answer === 'abort' ? route.abort() : route.fulfill(answer)));
+    await signIn(page, '+249912345678', 'typed-pass');
+    await expect(toast(page, message)).toBeVisible();
+    await expect(phoneInput(page)).toHaveValue('+249 91 234 5678');
+    await expect(passwordInput(page)).toHaveValue('typed-pass');
+    await expect(home(page)).toHaveCount(0);
+  });
+}
+
+test('Enter in the password field signs in', async ({ page }) => {
+  await openSignIn(page);
+  await expect(phoneInput(page)).toHaveAttribute('autocomplete', 'tel-national');
+  await expect(passwordInput(page)).toHaveAttribute('autocomplete', 'current-password');
+  await phoneInput(page).fill(DEMO_USER);
+  await passwordInput(page).fill(DEMO_PASSWORD);
+  await passwordInput(page).press('Enter');
+  await expect(home(page)).toBeVisible();
 });
 
 test('the language button turns the sign-in screen Arabic, right to left, and back', async ({ page }) => {

@@ -4,7 +4,7 @@ export const DEMO_PASSWORD = 'demo1234';
 /** The demo account of each user type: +249900000001 (super admin) to +249900000005 (user). */
 export const demoPhone = (type: number) => `+24990000000${type}`;
 
-/** The screen on top of the stack (those below stay in the page, hidden). */
+/** The screen on top of the stack (those below stay in the page, hidden; a closed one may still be animating away). */
 export const top = (page: Page) => page.locator('.nav-screen:not(.nav-below):not(.nav-leaving)');
 
 /** Opens the app and signs in with the demo account of `type`; ends on Home. */

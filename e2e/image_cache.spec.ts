@@ -46,10 +46,9 @@ test('the app, its SQLite build and the pictures come from 127.0.0.1 only', asyn
   context.on('request', (request) => requested.push(request.url()));
   await signIn(page);
   await expect.poll(() => cardsShownFromCache(page).then((ids) => ids.length), { timeout: 15_000 }).toBeGreaterThan(0);
-  // The push channel stays open, so the network is never idle: give late requests a moment instead.
-  await page.waitForTimeout(1500);
+  // The index, and with it SQLite's WebAssembly, comes once the first pictures have been shown.
+  await expect.poll(() => requested.some((url) => url.endsWith('.wasm')), { timeout: 15_000 }).toBe(true);
 
   const network = requested.filter((url) => /^(https?|wss?):/.test(url));
-  expect(network.some((url) => url.endsWith('.wasm'))).toBe(true);
   expect(network.filter((url) => new URL(url).hostname !== '127.0.0.1')).toEqual([]);
 });

@@ -14,7 +14,7 @@ npx vitest run --reporter=default --reporter=json --outputFile.json=reports/vite
 
 echo "== build"
 if npx vite build --logLevel warn; then
-  node scripts/check-size.mjs || status=1
+  node --import tsx scripts/check-size.ts || status=1
   echo "== browser tests"
   PLAYWRIGHT_JSON_OUTPUT_NAME=reports/playwright.json npx playwright test --reporter=list,json || status=1
 else

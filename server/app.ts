@@ -1,10 +1,11 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type preParsingHookHandler } from 'fastify';
 import { DEFAULT_SCRYPT_COST, callerOf, verdict } from './auth.ts';
 import { diskPictures, memoryPictures, registerPictures } from './pictures.ts';
 import { boundBody, checkBody, isLocalCaller, largestBody, longestBodyTime, registerBodyParsers } from './edge.ts';
+import { PASSWORD_MIN } from './fields.ts';
 import { registerSecurityHeaders } from './headers.ts';
 import { Router, logPathOf, pageParam, refuse, sendResult, word, type Route, type Services } from './router.ts';
 import { accountRoutes } from './routes/accounts.ts';
@@ -103,7 +104,12 @@ export async function buildApp(
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
   if (n === 0) {
     const { seed } = await import('./db/seed.ts');
-    await seed(db, { demoPassword: opts.demoPassword ?? 'demo1234', scryptCost, pictures, seedPosts: opts.seedPosts });
+    const demoPassword = opts.demoPassword ?? 'demo1234';
+    if (demoPassword.length < PASSWORD_MIN) {
+      db.close();
+      throw new Error(`The demo password needs at least ${PASSWORD_MIN} characters`);
+    }
+    await seed(db, { demoPassword, scryptCost, pictures, seedPosts: opts.seedPosts });
   }
 
   const log = opts.log ?? ((line: string) => console.log(line));
@@ -188,22 +194,29 @@ export async function buildApp(
 
   // The operation, the caller and the caller's rights are settled from the head of the request, before
   // any body is read; the body is then bounded by the operation's own cap and time-out.
-  const admit = async (req: FastifyRequest, reply: FastifyReply) => {
+  const admit = (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
     const raw = req.raw.url ?? '/';
     const q = raw.indexOf('?');
     const m = router.match(req.method, q < 0 ? raw : raw.slice(0, q));
     req.logPath = m.logPath;
     // A refused request's body is never read, so its connection ends with the answer.
-    if (bodyAnnounced(req)) reply.header('connection', 'close');
-    if (!m.ok) return sendResult(reply, m.result);
+    const closing = () => (bodyAnnounced(req) ? reply.header('connection', 'close') : reply);
+    if (!m.ok) return void sendResult(closing(), m.result);
     const { caller, token } = callerOf(db, req.headers.authorization);
     const allowed = verdict(db, caller, m.route.access, m.ids);
-    if (allowed !== 200) return sendResult(reply, refuse(allowed, allowed === 401 ? 'sign in first' : 'not allowed'));
-    reply.removeHeader('connection');
+    if (allowed !== 200) return void sendResult(closing(), refuse(allowed, allowed === 401 ? 'sign in first' : 'not allowed'));
     req.admitted = { match: m, caller, token };
+    done();
   };
-  const bound = async (req: FastifyRequest, reply: FastifyReply, payload: NodeJS.ReadableStream) =>
-    req.admitted ? boundBody(req, reply, payload, req.admitted.match.route, opts.bodySeconds) : payload;
+  // A request without a body (most reads) has nothing to bound.
+  const bound: preParsingHookHandler = (req, reply, payload, done) => {
+    if (!req.admitted || !bodyAnnounced(req)) return done(null, payload);
+    try {
+      done(null, boundBody(req, reply, payload, req.admitted.match.route, opts.bodySeconds) as typeof payload);
+    } catch (err) {
+      done(err as Error);
+    }
+  };
 
   // The operations are matched on the raw path, so an encoded slash stays inside its segment.
   const dispatch = async (req: FastifyRequest, reply: FastifyReply) => {

@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { contentSecurityPolicy, inlineScriptHashes } from './headers.ts';
+import { API_POLICY, contentSecurityPolicy, inlineScriptHashes } from './headers.ts';
 import { testApp } from './test_app.ts';
 
 const dist = mkdtempSync(path.join(tmpdir(), 'quorvane-dist-'));
@@ -67,18 +67,18 @@ describe('development routes answer this machine only', () => {
 });
 
 describe('security headers', () => {
+  const pagePolicy = contentSecurityPolicy(inlineScriptHashes('<script>document.documentElement.dir="rtl"</script>'));
   it.each([
-    ['the app', '/'],
-    ['a script of the app', '/assets/index.js'],
-    ['a picture', '/posts_images/post1.png'],
-    ['an API reply', '/api/getAds'],
-    ['a refusal', '/api/getBalance/5'],
-    ['a missing file', '/nothing-here.js'],
-  ])('are on %s', async (_case, url) => {
+    ['the app', '/', pagePolicy],
+    ['a script of the app', '/assets/index.js', pagePolicy],
+    ['a picture', '/posts_images/post1.png', pagePolicy],
+    ['a missing file', '/nothing-here.js', pagePolicy],
+    ['an API reply', '/api/getAds', API_POLICY],
+    ['a refusal', '/api/getBalance/5', API_POLICY],
+    ['a development reply', '/dev/outbox', API_POLICY],
+  ])('are on %s', async (_case, url, policy) => {
     const res = await app.inject({ url });
-    expect(res.headers['content-security-policy']).toBe(contentSecurityPolicy(inlineScriptHashes(
-      '<script>document.documentElement.dir="rtl"</script>',
-    )));
+    expect(res.headers['content-security-policy']).toBe(policy);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['x-frame-options']).toBe('DENY');
     expect(res.headers['referrer-policy']).toBe('no-referrer');
@@ -98,6 +98,10 @@ describe('security headers', () => {
       'D6IGS8VMvCoyaR/l0h9tERrBTATY01CoPS7l6xDv0kI=',
     ]);
   });
+});
+
+it('refuses to seed a demo password shorter than the server allows', async () => {
+  await expect(testApp({ demoPassword: 'short' })).rejects.toThrow('at least 8 characters');
 });
 
 describe('checkFollow', () => {

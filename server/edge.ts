@@ -1,4 +1,4 @@
-import { Transform } from 'node:stream';
+import { Transform, type Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Caller } from './auth.ts';
 import { checkFields } from './fields.ts';
@@ -118,7 +118,7 @@ declare module 'fastify' {
 export function boundBody(
   req: FastifyRequest,
   reply: FastifyReply,
-  payload: NodeJS.ReadableStream,
+  payload: Readable,
   route: Route,
   defaultSeconds = BODY_SECONDS,
 ) {

@@ -50,11 +50,11 @@ export class HashPool {
   private nextId = 1;
 
   /**
-   * @param size threads (default a quarter of the cores, 1 to 4)
+   * @param size threads (default: the cores but two, 1 to 4; Node's own four file threads stay free)
    * @param maxWaiting hashes that may wait for a thread; more are refused with HashQueueFull
    */
   constructor(
-    readonly size = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4))),
+    readonly size = Math.max(1, Math.min(4, availableParallelism() - 2)),
     readonly maxWaiting = 256,
   ) {}
 

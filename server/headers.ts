@@ -28,6 +28,9 @@ export function contentSecurityPolicy(inlineScriptHashes: readonly string[] = []
   ].join('; ');
 }
 
+/** The policy of the API's replies. */
+export const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
 /** SHA-256 (base64) of each inline script of an HTML page. */
 export function inlineScriptHashes(html: string): string[] {
   const hashes: string[] = [];
@@ -39,20 +42,19 @@ export function inlineScriptHashes(html: string): string[] {
 }
 
 /**
- * Security headers on every reply (the app's files, pictures and the API alike): the policy above,
- * no type sniffing, no framing by other pages, and no referrer sent to outside links.
+ * Security headers on every reply (the app's files, pictures and the API alike): the policy above
+ * (the API's own strict one on its replies), no type sniffing, no framing by other pages, and no
+ * referrer sent to outside links.
  */
 export function registerSecurityHeaders(app: FastifyInstance, distDir: string | null): void {
   const index = distDir ? path.join(distDir, 'index.html') : null;
   const hashes = index && existsSync(index) ? inlineScriptHashes(readFileSync(index, 'utf8')) : [];
-  const headers = {
-    'content-security-policy': contentSecurityPolicy(hashes),
-    'x-content-type-options': 'nosniff',
-    'x-frame-options': 'DENY',
-    'referrer-policy': 'no-referrer',
-  };
-  app.addHook('onSend', async (_req, reply, payload) => {
-    reply.headers(headers);
-    return payload;
+  const common = { 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY', 'referrer-policy': 'no-referrer' };
+  const page = { ...common, 'content-security-policy': contentSecurityPolicy(hashes) };
+  // A data reply is never a page: it may load nothing and be framed by nothing.
+  const data = { ...common, 'content-security-policy': API_POLICY };
+  app.addHook('onSend', (req, reply, payload, done) => {
+    reply.headers(/^\/(api|dev)\//.test(req.url) ? data : page);
+    done(null, payload);
   });
 }

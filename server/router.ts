@@ -160,6 +160,20 @@ export function pageOf(rows: unknown[]): Result {
   return json({ data: rows });
 }
 
+const statements = new WeakMap<Database.Database, Map<string, Database.Statement>>();
+
+/**
+ * A prepared statement kept for the database, for the hot reads: preparing costs about as much as a
+ * small query. Only for statements run with .all() or .get() as they are (never .pluck() them).
+ */
+export function statement(db: Database.Database, sql: string): Database.Statement {
+  let byText = statements.get(db);
+  if (!byText) statements.set(db, (byText = new Map()));
+  let s = byText.get(sql);
+  if (!s) byText.set(sql, (s = db.prepare(sql)));
+  return s;
+}
+
 /** LIMIT and OFFSET of the context's page. */
 export function pageWindow(ctx: Ctx): [number, number] {
   return [PAGE_SIZE, (ctx.page - 1) * PAGE_SIZE];

@@ -101,6 +101,15 @@ describe('reads', () => {
     expect(printed).toEqual(name === 'getBalance' ? ['7', ...expected] : expected);
   });
 
+  it('logOut carries the token it was given, even once the stored login is erased', async () => {
+    await store.writeLogin(login);
+    const token = await store.readToken();
+    await store.eraseLogin();
+    server.reply({ body: 'ok' });
+    await http.logOut(7, token);
+    expect(server.last().headers.authorization).toBe('Bearer tok-secret-123');
+  });
+
   it('sends the bearer token when a login is stored', async () => {
     await store.writeLogin(login);
     server.reply({ body: '{"data":[]}' });
@@ -461,6 +470,10 @@ describe('signIn', () => {
 
   it.each([
     ['status 401', { status: 401, contentType: 'text/plain', body: 'wrong' }, 'no'],
+    ['status 400', { status: 400, contentType: 'text/plain', body: 'error' }, 'no'],
+    ['status 429 (sign-ins locked)', { status: 429, contentType: 'text/plain', body: 'limited' }, 'paused'],
+    ['status 500', { status: 500, contentType: 'text/plain', body: 'error' }, 'error'],
+    ['an error page', { status: 502, contentType: 'text/html', body: '<html>Bad gateway</html>' }, 'error'],
     ['a 200 without a token', { body: JSON.stringify({ user: reply.user }) }, 'no'],
     ['a 200 whose token is no text', { body: JSON.stringify({ ...reply, token: { token: 5 } }) }, 'no'],
     ['the JSON null', { body: 'null' }, null],

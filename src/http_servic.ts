@@ -159,6 +159,12 @@ function currentUserId(): string {
   return idSegment(global.id);
 }
 
+/** What a sign-in comes to (see `signIn`). */
+export type SignInResult = 'yes' | 'no' | 'paused' | 'error' | null;
+
+/** Statuses by which the server refuses a phone number and password. */
+const refusedSignIn = new Set([400, 401, 403]);
+
 const paged = (path: string, page: number) => `${path}?page=${wholeText(page)}`;
 
 export class HttpService {
@@ -176,9 +182,12 @@ export class HttpService {
     this.baseUrl = HttpService.baseUrl;
   }
 
-  private async request(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body?: { type?: string; data: BodyInit }): Promise<Reply> {
+  /** `token`: the credential to send when the caller took it already; else the stored one, read now. */
+  private async request(
+    method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body?: { type?: string; data: BodyInit }, given?: string | null,
+  ): Promise<Reply> {
     const headers: Record<string, string> = {};
-    const token = await (await loginStore()).readToken();
+    const token = given !== undefined ? given : await (await loginStore()).readToken();
     if (token) headers.Authorization = `Bearer ${token}`;
     if (body?.type) headers['Content-Type'] = body.type;
     const response = await fetch(this.baseUrl + path, { method, headers, body: body?.data });
@@ -392,16 +401,18 @@ export class HttpService {
   // ---- Sign-in and accounts (simple client) ----
 
   /**
-   * Signs in and stores the login. "yes" once every value is stored; "no" when the server refuses (any
-   * status but 200, or a 200 without a text token); null for a JSON null. A reply of any other shape throws,
-   * and nothing is written unless the whole reply is good.
+   * Signs in and stores the login. "yes" once every value is stored; "no" when the server refuses the phone
+   * or password (401, 400 or 403, or a 200 without a text token); "paused" when the server has locked
+   * sign-ins for the phone for a while (429); "error" for any other status (a failing server); null for a
+   * JSON null. A reply of any other shape throws, and nothing is written unless the whole reply is good.
    */
-  async signIn(email: string, password: string, fcmtoken: string | null | undefined): Promise<'yes' | 'no' | null> {
+  async signIn(email: string, password: string, fcmtoken: string | null | undefined): Promise<SignInResult> {
     const store = await loginStore();
     const reply = await this.form('POST', 'api/auth/login', [['email', email], ['password', password], ['fcmtoken', fcmtoken ?? '']]);
     if (reply.status !== 200) {
       debugPrint(textOf(reply));
-      return 'no';
+      if (reply.status === 429) return 'paused';
+      return refusedSignIn.has(reply.status) ? 'no' : 'error';
     }
     const json = jsonOf(reply);
     if (json === null) return null;
@@ -450,9 +461,12 @@ export class HttpService {
     return this.postWord(`api/auth/exUserForPass/${encodePathSegment(phone)}/${encodePathSegment(code)}`, 'error');
   }
 
-  /** Revokes the login on the server; the stored login is erased by the caller (`eraseLogin`). */
-  async logOut(userId: number): Promise<null> {
-    const reply = await this.request('POST', `api/auth/logout/${idSegment(userId)}`);
+  /**
+   * Revokes the login on the server; the stored login is erased by the caller (`eraseLogin`). `token`: the
+   * login token as taken before the erase starts (the request must carry the token it revokes).
+   */
+  async logOut(userId: number, token?: string | null): Promise<null> {
+    const reply = await this.request('POST', `api/auth/logout/${idSegment(userId)}`, undefined, token);
     debugPrint(textOf(reply));
     return null;
   }

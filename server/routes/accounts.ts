@@ -65,12 +65,16 @@ async function login(ctx: Ctx) {
     return word('busy', 503);
   }
   if (!account || !ok) return word('wrong', 401);
-  ctx.signIns.succeeded(attempt);
-  // A device's push token belongs to the account signed in on it last.
-  if (fcmtoken) ctx.db.prepare('UPDATE users SET fcmtoken = NULL WHERE fcmtoken = ? AND id <> ?').run(fcmtoken, account.id);
-  ctx.db.prepare('UPDATE users SET fcmtoken = ? WHERE id = ?').run(fcmtoken || null, account.id);
+  // One commit (one sync to disk) for everything a sign-in writes.
+  const token = ctx.db.transaction(() => {
+    ctx.signIns.succeeded(attempt);
+    // A device's push token belongs to the account signed in on it last.
+    if (fcmtoken) ctx.db.prepare('UPDATE users SET fcmtoken = NULL WHERE fcmtoken = ? AND id <> ?').run(fcmtoken, account.id);
+    ctx.db.prepare('UPDATE users SET fcmtoken = ? WHERE id = ?').run(fcmtoken || null, account.id);
+    return issueToken(ctx.db, account.id);
+  })();
   const { id, fname, lname, email, bid, type, image } = account;
-  return json({ user: { id, fname, lname, email, bid, type, image }, token: { token: issueToken(ctx.db, id) } });
+  return json({ user: { id, fname, lname, email, bid, type, image }, token: { token } });
 }
 
 /** Sends a code of the purpose to the phone; "limited" (429) when the phone or the client is at its limit. */

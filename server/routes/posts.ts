@@ -1,4 +1,4 @@
-import { PUBLIC, json, pageOf, pageWindow, searchOf, type Ctx, type Route } from '../router.ts';
+import { PUBLIC, json, pageOf, pageWindow, searchOf, statement, type Ctx, type Route } from '../router.ts';
 
 /** The columns of a Post row, in the app's key names. */
 export const POST_ROW = `
@@ -10,7 +10,7 @@ export const POST_ROW = `
 const FEED_ORDER = 'ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?';
 
 function posts(ctx: Ctx, where: string, ...args: unknown[]) {
-  return pageOf(ctx.db.prepare(`${POST_ROW} WHERE ${where} ${FEED_ORDER}`).all(...args, ...pageWindow(ctx)));
+  return pageOf(statement(ctx.db, `${POST_ROW} WHERE ${where} ${FEED_ORDER}`).all(...args, ...pageWindow(ctx)));
 }
 
 export const postRoutes: Route[] = [

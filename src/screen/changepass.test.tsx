@@ -81,4 +81,17 @@ describe('Changepass', () => {
     expect(http.changePassword).toHaveBeenCalledOnce();
     await act(async () => reply.resolve('trial'));
   });
+
+  it('Enter in a field submits the change once; both fields are new passwords to autofill', async () => {
+    const reply = deferred<string>();
+    const http = service(() => reply.promise);
+    renderScreen(<Changepass id="12" http={http} />);
+    await typePasswords('n3w', 'n3w');
+    expect(field('form_new_password')).toHaveAttribute('autocomplete', 'new-password');
+    expect(field('form_confirm_password')).toHaveAttribute('autocomplete', 'new-password');
+    await userEvent.type(field('form_confirm_password'), '{Enter}');
+    await userEvent.type(field('form_new_password'), '{Enter}');
+    expect(http.changePassword).toHaveBeenCalledOnce();
+    await act(async () => reply.resolve('ok'));
+  });
 });

@@ -1,6 +1,7 @@
 // A new password for one account: after the forgotten-password code, or from the settings.
 import { useState } from 'react';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { AccountForm } from '../widget/account_form';
 import { FormField } from '../widget/form_field';
 import { useTranslate } from '../app_localizations';
 import { HttpService, type PasswordProof } from '../http_servic';
@@ -60,15 +61,15 @@ export default function Changepass({ id, proof, http: given }: ChangepassProps) 
     <IonPage>
       <AppBar title={t('settings_change_pass')} />
       <IonContent>
-        <div className="account-form">
-          <FormField hint="form_new_password" type="password" value={password} onChange={setPassword} />
-          <FormField hint="form_confirm_password" type="password" value={cpassword} onChange={setCpassword} />
+        <AccountForm className="account-form" onSubmit={change}>
+          <FormField hint="form_new_password" type="password" autocomplete="new-password" value={password} onChange={setPassword} />
+          <FormField hint="form_confirm_password" type="password" autocomplete="new-password" value={cpassword} onChange={setCpassword} />
           <div className="account-buttons">
             <IonButton className="account-submit" expand="block" onClick={change} aria-busy={isLoading}>
               {isLoading ? <ButtonSpinner /> : t('settings_change_pass')}
             </IonButton>
           </div>
-        </div>
+        </AccountForm>
       </IonContent>
     </IonPage>
   );

@@ -144,7 +144,7 @@ export default function Home() {
     <>
       <HomeSideMenu contentId={contentId} user={hub.user} type={hub.type} onSelect={hub.onSelect} />
       <IonPage className="home" id={contentId}>
-        <IonHeader>
+        <IonHeader className="ion-no-border">
           <IonToolbar color="primary">
             <IonButtons slot="start">
               <IonMenuButton autoHide={false} />

@@ -131,16 +131,16 @@ describe('Home: push messages and log-out', () => {
     const store = signedIn({ id: 5 });
     vi.spyOn(Dialogs, 'dialogAction').mockResolvedValue(DialogAction.Yes);
     const home = setUp();
-    let tokenWhenTold: string | null = 'unset';
-    home.logOut.mockImplementation(async () => {
-      tokenWhenTold = await store.readToken();
-      return null;
-    });
+    // A slow server: the sign-in screen does not wait for it.
+    const told = deferred<null>();
+    home.logOut.mockImplementation(() => told.promise);
     await screen.findByText('menu_logout');
     await act(async () => screen.getByText('menu_logout').click());
     await waitFor(() => expect(home.stackTypes()).toEqual(['LoginPage']));
-    expect(home.logOut).toHaveBeenCalledWith(5);
-    expect(tokenWhenTold).toBe('test-token');
+    // The request carries the token taken before the erase.
+    expect(home.logOut).toHaveBeenCalledWith(5, 'test-token');
+    await waitFor(async () => expect(await store.readToken()).toBeNull());
+    await act(async () => told.resolve(null));
     expect(home.push.handlers).toBeUndefined();
     expect(await store.readLogin()).toEqual({ id: null, token: null, bid: null, type: null, fname: null, lname: null, phone: null, image: null });
   });

@@ -9,8 +9,8 @@ import { readWhole, readText } from '../models/json_read';
 import { installedVersion } from '../platform/app_info';
 import { pushLayer, type PushMessage } from '../platform/push';
 import { shareFiles } from '../platform/share';
-import { eraseLogin, readLogin } from '../platform/storage';
-import { useBusy } from '../widget/busy';
+import { eraseLogin, loginStore, readLogin } from '../platform/storage';
+import { errorText, useBusy } from '../widget/busy';
 import { DialogAction, Dialogs } from '../widget/dialogs';
 import { showLanguageChoice } from '../widget/language_choice';
 import type { AppNavigator } from '../widget/navigator';
@@ -46,8 +46,6 @@ const screenOf = (target: keyof typeof targetScreens): ReactNode => {
   const Screen = targetScreens[target];
   return <Screen />;
 };
-
-const LOGOUT_WAIT_MS = 3000;
 
 export interface Hub {
   user: MenuUser;
@@ -177,10 +175,14 @@ export function useHub(http: HttpService, nav: AppNavigator, onLanguage: (lang: 
     () =>
       runLogOut(async () => {
         if ((await Dialogs.dialogAction(t('logout_title'), t('logout_body'))) !== DialogAction.Yes) return;
-        // The server revokes the token the request carries, so it goes out before the token is erased.
-        const told = userId.current !== null ? http.logOut(userId.current).catch(() => null) : Promise.resolve(null);
-        await Promise.race([told, new Promise((r) => setTimeout(r, LOGOUT_WAIT_MS))]);
-        await eraseLogin().catch(() => {});
+        // The server revokes the token the request carries: it is taken before the erase starts. Nothing
+        // waits for the server; the sign-in screen comes at once.
+        const token = await (await loginStore()).readToken().catch(() => null);
+        if (userId.current !== null) {
+          const id = userId.current;
+          void http.logOut(id, token).catch((e: unknown) => debugPrint(errorText(e)));
+        }
+        void eraseLogin().catch((e: unknown) => debugPrint(errorText(e)));
         nav.replaceAll(<screens.LoginPage />);
       }),
     [http, nav, runLogOut, t],

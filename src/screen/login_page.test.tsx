@@ -6,6 +6,7 @@ import { global } from '../global';
 import { MyApp } from '../my_app';
 import { WebPush } from '../platform/push';
 import { deferred, expectToast, field, findField, renderScreen, toasts } from '../test/screen_harness';
+import { readyPhoneInput } from '../test/phone';
 import LoginPage, { isUserId, type LoginService } from './login_page';
 import { Changepass, Home } from './screens';
 
@@ -29,11 +30,11 @@ function service(over: Partial<LoginService> = {}) {
 async function open(http: LoginService) {
   const view = renderScreen(<LoginPage http={http} push={new TokenPush()} />);
   await screen.findByRole('textbox', { name: 'form_phone' }, { timeout: 5000 });
-  await waitFor(() => expect(document.querySelector('.PhoneInputInput')).not.toBeNull());
+  await readyPhoneInput();
   return view;
 }
 
-const typePhone = (digits: string) => userEvent.type(document.querySelector<HTMLInputElement>('.PhoneInputInput')!, digits);
+const typePhone = async (digits: string) => userEvent.type(await readyPhoneInput(), digits);
 const typePassword = (text: string) => userEvent.type(field('form_password'), text);
 const tap = async (label: string) => userEvent.click(await screen.findByText(label));
 
@@ -68,8 +69,11 @@ describe('LoginPage sign-in', () => {
   });
 
   it.each([
-    ['a refusal', 'form_login_wrong', async () => 'no' as const],
+    ['a wrong phone or password', 'form_login_wrong', async () => 'no' as const],
     ['a null reply', 'form_login_wrong', async () => null],
+    ['sign-ins paused for the phone', 'form_login_paused', async () => 'paused' as const],
+    ['a failing server', 'to_error', async () => 'error' as const],
+    ['an unreadable reply', 'to_error', async () => Promise.reject(new SyntaxError('Unexpected token <'))],
     ['no connection', 'to_error', async () => Promise.reject(new TypeError('Failed to fetch'))],
   ])('%s shows %s and gives the form back with both fields filled', async (_name, message, signIn) => {
     const http = service({ signIn: vi.fn(signIn) });
@@ -78,8 +82,9 @@ describe('LoginPage sign-in', () => {
     await typePassword('wrong');
     await tap('form_signin');
     await expectToast(message);
-    await screen.findByText('form_signin');
-    await waitFor(() => expect(document.querySelector<HTMLInputElement>('.PhoneInputInput')?.value.replace(/\s/g, '')).toBe('+249900000001'));
+    await waitFor(() => expect(screen.getByText('form_signin')).toBeVisible());
+    // The phone stays as typed.
+    expect(document.querySelector<HTMLInputElement>('.PhoneInputInput')?.value.replace(/\s/g, '')).toBe('+249900000001');
     expect(field('form_password').value).toBe('wrong');
   });
 
@@ -90,10 +95,31 @@ describe('LoginPage sign-in', () => {
     await typePhone('900000001');
     await typePassword('demo1234');
     await tap('form_signin');
-    expect(screen.queryByText('form_signin')).toBeNull();
-    expect(screen.queryByText('form_forget_password')).toBeNull();
+    expect(screen.getByText('form_signin')).not.toBeVisible();
+    expect(screen.getByText('form_forget_password')).not.toBeVisible();
     await act(async () => reply.resolve('no'));
-    await screen.findByText('form_signin');
+    await waitFor(() => expect(screen.getByText('form_signin')).toBeVisible());
+  });
+});
+
+describe('LoginPage form', () => {
+  it('Enter in the password field signs in once, through the busy guard', async () => {
+    const reply = deferred<'yes' | 'no' | null>();
+    const http = service({ signIn: vi.fn(() => reply.promise) });
+    await open(http);
+    await typePhone('900000001');
+    await typePassword('demo1234{Enter}');
+    await waitFor(() => expect(http.signIn).toHaveBeenCalledOnce());
+    await userEvent.type(field('form_password'), '{Enter}');
+    expect(http.signIn).toHaveBeenCalledOnce();
+    await act(async () => reply.resolve('no'));
+  });
+
+  it('is a form whose fields carry their autofill hints', async () => {
+    await open(service());
+    expect(document.querySelector('.PhoneInputInput')?.closest('form')).not.toBeNull();
+    expect(document.querySelector('.PhoneInputInput')).toHaveAttribute('autocomplete', 'tel-national');
+    expect(field('form_password')).toHaveAttribute('autocomplete', 'current-password');
   });
 });
 

@@ -5,8 +5,8 @@ import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonPage, IonSpinn
 import { language as languageIcon, lockClosed } from 'ionicons/icons';
 import { FormField } from '../widget/form_field';
 import { useTranslate } from '../app_localizations';
-import { global } from '../global';
-import { HttpService } from '../http_servic';
+import { HttpService, type SignInResult } from '../http_servic';
+import { AccountForm } from '../widget/account_form';
 import { pushLayer, usePushToken, type PushLayer } from '../platform/push';
 import { useBusy } from '../widget/busy';
 import { showCodeDialog } from '../widget/code_dialog';
@@ -33,6 +33,13 @@ export function HeaderSection() {
   return <div className="account-header">{t('app_name')}</div>;
 }
 
+/** The toast for a sign-in that did not succeed: a wrong phone or password, a pause after many tries, or a failure. */
+export function signInMessage(reply: SignInResult): string {
+  if (reply === 'paused') return 'form_login_paused';
+  if (reply === 'error') return 'to_error';
+  return 'form_login_wrong';
+}
+
 /** A user id as the server gives it for a right code: a whole number in decimal. */
 export const isUserId = (reply: unknown): reply is string => typeof reply === 'string' && /^[0-9]{1,15}$/.test(reply);
 
@@ -47,7 +54,6 @@ export default function LoginPage({ http: given, push = pushLayer() }: LoginPage
   const [password, setPassword] = useState('');
   const fcmToken = useRef('');
   const code = useRef('');
-  const [, setLang] = useState(global.locale);
   usePushToken(push, fcmToken);
 
   const signIn = () => {
@@ -55,7 +61,7 @@ export default function LoginPage({ http: given, push = pushLayer() }: LoginPage
     void runSignIn(async () => {
       const reply = await http.signIn(phone, password, fcmToken.current);
       if (reply === 'yes') nav.replaceAll(<Home />);
-      else Dialogs.toast(t('form_login_wrong'), 1);
+      else Dialogs.toast(t(signInMessage(reply)), 1);
     });
   };
 
@@ -96,28 +102,24 @@ export default function LoginPage({ http: given, push = pushLayer() }: LoginPage
     });
   };
 
-  const chooseLanguage = () => void showLanguageChoice({ titleKey: 'language', onChosen: setLang });
+  const chooseLanguage = () => void showLanguageChoice({ titleKey: 'language' });
 
-  if (isLoading) {
-    return (
-      <IonPage>
+  return (
+    <IonPage>
+      {/* While signing in only the spinner shows; the form stays as typed underneath, out of reach. */}
+      {isLoading && (
         <IonContent>
           <div className="center-fill">
             <IonSpinner color="primary" aria-label={t('form_signin')} />
           </div>
         </IonContent>
-      </IonPage>
-    );
-  }
-
-  return (
-    <IonPage>
-      <IonContent>
+      )}
+      <IonContent style={isLoading ? { display: 'none' } : undefined} aria-hidden={isLoading || undefined}>
         <HeaderSection />
-        <div className="account-form">
+        <AccountForm className="account-form" onSubmit={signIn}>
           <AppLogo className="account-logo" size={150} />
           <PhoneField label={t('form_phone')} value={phone} onChange={setPhone} />
-          <FormField hint="form_password" type="password" value={password} onChange={setPassword}>
+          <FormField hint="form_password" type="password" autocomplete="current-password" value={password} onChange={setPassword}>
             <IonIcon slot="start" icon={lockClosed} aria-hidden="true" />
           </FormField>
           <div className="account-buttons">
@@ -136,7 +138,7 @@ export default function LoginPage({ http: given, push = pushLayer() }: LoginPage
               </div>
             )}
           </div>
-        </div>
+        </AccountForm>
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton aria-label={t('language')} onClick={chooseLanguage}>
             <IonIcon icon={languageIcon} />

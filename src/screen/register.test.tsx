@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { isValidElement } from 'react';
 import { WebPush } from '../platform/push';
 import { deferred, expectToast, field, findField, renderScreen, toasts } from '../test/screen_harness';
+import { readyPhoneInput } from '../test/phone';
 import Register, { registerProblem, signUpFailure, type RegisterForm, type RegisterService } from './register';
 import { LoginPage } from './screens';
 
@@ -43,10 +44,10 @@ function service(over: Partial<RegisterService> = {}) {
 
 async function fill(form: Partial<RegisterForm> = {}) {
   const f = { ...full, ...form };
-  await waitFor(() => expect(document.querySelector('.PhoneInputInput')).not.toBeNull(), { timeout: 5000 });
+  await readyPhoneInput();
   if (f.fname) await userEvent.type(field('form_fname'), f.fname);
   if (f.lname) await userEvent.type(field('form_lname'), f.lname);
-  if (f.phone) await userEvent.type(document.querySelector<HTMLInputElement>('.PhoneInputInput')!, f.phone.slice(4));
+  if (f.phone) await userEvent.type(await readyPhoneInput(), f.phone.slice(4));
   if (f.password) await userEvent.type(field('form_password'), f.password);
   if (f.cpassword) await userEvent.type(field('form_confirm_password'), f.cpassword);
 }
@@ -127,5 +128,24 @@ describe('Register', () => {
     expect(isValidElement(root.node) && root.node.type).toBe(LoginPage);
     await waitFor(() => expect(document.querySelector('.app-alert')).toBeNull());
     expect(toasts()).not.toContain('to_error');
+  });
+
+  it('Enter submits the form and then the code, each once; the fields carry their autofill hints', async () => {
+    const http = service();
+    const { nav } = renderScreen(<p>sign-in</p>);
+    act(() => void nav.push(<Register http={http} push={new WebPush()} />));
+    await fill();
+    expect(field('form_fname')).toHaveAttribute('autocomplete', 'given-name');
+    expect(field('form_lname')).toHaveAttribute('autocomplete', 'family-name');
+    expect(field('form_password')).toHaveAttribute('autocomplete', 'new-password');
+    expect(field('form_confirm_password')).toHaveAttribute('autocomplete', 'new-password');
+    expect(document.querySelector('.PhoneInputInput')).toHaveAttribute('autocomplete', 'tel-national');
+    await userEvent.type(field('form_confirm_password'), '{Enter}');
+    const code = await findField('alert_vcode');
+    expect(http.checkuser).toHaveBeenCalledOnce();
+    expect(code).toHaveAttribute('autocomplete', 'one-time-code');
+    await userEvent.type(code, '222222{Enter}');
+    await expectToast('alert_ready_account');
+    expect(http.signUp).toHaveBeenCalledOnce();
   });
 });

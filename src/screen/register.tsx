@@ -1,6 +1,7 @@
 // Registration of an ordinary account, proven by the code sent to the phone.
 import { useRef, useState } from 'react';
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { AccountForm } from '../widget/account_form';
 import { FormField } from '../widget/form_field';
 import { useTranslate } from '../app_localizations';
 import { HttpService } from '../http_servic';
@@ -91,20 +92,26 @@ export default function Register({ http: given, push = pushLayer() }: RegisterPr
     });
   };
 
-  const textInput = (key: 'fname' | 'lname' | 'password' | 'cpassword', hint: string, type: 'text' | 'password' = 'text') => (
-    <FormField hint={hint} type={type} value={form[key]} onChange={field(key)} />
+  const textInput = (key: 'fname' | 'lname' | 'password' | 'cpassword', hint: string, autocomplete: 'given-name' | 'family-name' | 'new-password') => (
+    <FormField
+      hint={hint}
+      type={autocomplete === 'new-password' ? 'password' : 'text'}
+      autocomplete={autocomplete}
+      value={form[key]}
+      onChange={field(key)}
+    />
   );
 
   return (
     <IonPage>
       <IonContent>
         <HeaderSection />
-        <div className="account-form">
-          {textInput('fname', 'form_fname')}
-          {textInput('lname', 'form_lname')}
+        <AccountForm className="account-form" onSubmit={checkUser}>
+          {textInput('fname', 'form_fname', 'given-name')}
+          {textInput('lname', 'form_lname', 'family-name')}
           <PhoneField label={t('form_phone')} value={form.phone} onChange={field('phone')} />
-          {textInput('password', 'form_password', 'password')}
-          {textInput('cpassword', 'form_confirm_password', 'password')}
+          {textInput('password', 'form_password', 'new-password')}
+          {textInput('cpassword', 'form_confirm_password', 'new-password')}
           <div className="account-buttons">
             <IonButton className="account-submit" expand="block" onClick={checkUser} aria-busy={isLoading}>
               {isLoading ? <ButtonSpinner /> : t('btn_signup')}
@@ -115,7 +122,7 @@ export default function Register({ http: given, push = pushLayer() }: RegisterPr
               </div>
             )}
           </div>
-        </div>
+        </AccountForm>
       </IonContent>
     </IonPage>
   );

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { IonIcon, IonInput } from '@ionic/react';
 import { lockClosed } from 'ionicons/icons';
 import { Tr, useTranslate } from '../app_localizations';
+import { AccountForm } from './account_form';
 import { showAlert, type AlertHandle } from './alert';
 
 /** The verification-code dialog of the account forms. */
@@ -12,34 +13,39 @@ export interface CodeDialogOptions {
   onContinue: (alert: AlertHandle) => void;
 }
 
-function CodeField({ code }: { code: { current: string } }) {
+/** The code field in a form of its own: the phone offers the code it received, and Enter continues. */
+function CodeField({ code, onEnter }: { code: { current: string }; onEnter: () => void }) {
   const t = useTranslate();
   const [value, setValue] = useState(code.current);
   return (
-    <IonInput
-      className="app-alert-field"
-      label={t('alert_vcode')}
-      labelPlacement="floating"
-      inputmode="numeric"
-      value={value}
-      onIonInput={(e) => {
-        code.current = e.detail.value ?? '';
-        setValue(code.current);
-      }}
-    >
-      <IonIcon slot="start" icon={lockClosed} aria-hidden="true" />
-    </IonInput>
+    <AccountForm onSubmit={onEnter}>
+      <IonInput
+        className="app-alert-field"
+        label={t('alert_vcode')}
+        labelPlacement="floating"
+        inputmode="numeric"
+        autocomplete="one-time-code"
+        value={value}
+        onIonInput={(e) => {
+          code.current = e.detail.value ?? '';
+          setValue(code.current);
+        }}
+      >
+        <IonIcon slot="start" icon={lockClosed} aria-hidden="true" />
+      </IonInput>
+    </AccountForm>
   );
 }
 
 /** "alert_to_make_sure" with the code field and "btn_continue"; its close mark does nothing, a tap beside it closes it. */
 export function showCodeDialog({ code, onContinue }: CodeDialogOptions): AlertHandle {
-  return showAlert({
+  const alert: AlertHandle = showAlert({
     title: <Tr k="alert_to_make_sure" />,
     text: <Tr k="alert_we_send_vcode" />,
-    content: <CodeField code={code} />,
+    content: <CodeField code={code} onEnter={() => onContinue(alert)} />,
     buttons: [{ label: <Tr k="btn_continue" />, look: 'gradient', onPress: onContinue }],
     onCloseMark: () => {},
   });
+  return alert;
 }
 

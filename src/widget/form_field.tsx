@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { IonInput } from '@ionic/react';
 import { useTranslate } from '../app_localizations';
 
@@ -8,15 +8,24 @@ interface FormFieldProps {
   value: string;
   onChange: (value: string) => void;
   type?: 'text' | 'password' | 'number' | 'tel' | 'url' | 'email';
+  /** What the browser and password managers may fill in ("current-password", "new-password", "given-name", ...). */
+  autocomplete?: ComponentProps<typeof IonInput>['autocomplete'];
   /** Shown inside the field, such as an icon with slot="start". */
   children?: ReactNode;
 }
 
 /** A form's text field: its hint names it, and each change of the text is handed on. */
-export function FormField({ hint, value, onChange, type = 'text', children }: FormFieldProps) {
+export function FormField({ hint, value, onChange, type = 'text', autocomplete, children }: FormFieldProps) {
   const t = useTranslate();
   return (
-    <IonInput type={type} placeholder={t(hint)} aria-label={t(hint)} value={value} onIonInput={(e) => onChange(e.detail.value ?? '')}>
+    <IonInput
+      type={type}
+      placeholder={t(hint)}
+      aria-label={t(hint)}
+      autocomplete={autocomplete}
+      value={value}
+      onIonInput={(e) => onChange(e.detail.value ?? '')}
+    >
       {children}
     </IonInput>
   );

@@ -21,8 +21,9 @@ export type LazyScreen<P extends object> = ComponentType<P> & {
 };
 
 /**
- * A screen whose code is fetched the first time it is opened. Once the code is here, a screen opens
- * without suspending: React holds a revealed fallback for a while, which would delay the first drawing.
+ * A screen whose code is fetched the first time it is opened. A fetch that fails is not kept: the screen's
+ * error boundary shows Retry, and the next attempt fetches the file again. Once the code is here, a screen
+ * opens without suspending: React holds a revealed fallback for a while, which would delay the first drawing.
  */
 export function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
@@ -33,13 +34,14 @@ export function lazyScreen<P extends object>(load: () => Promise<{ default: Comp
         loaded = module.default;
         return module;
       },
-      (err: unknown) => {
-        // A failed fetch may be tried again at the next opening.
+      (e: unknown) => {
         loading = undefined;
-        throw err;
+        Screen = fresh();
+        throw e;
       },
     ));
-  const Screen = lazy(fetchCode);
+  const fresh = (): ComponentType<P> => lazy(fetchCode) as unknown as ComponentType<P>;
+  let Screen = fresh();
   function Loaded(props: P) {
     // Decided once per opening, so a screen never swaps its tree (and state) when the code arrives.
     const [ready] = useState(() => loaded);

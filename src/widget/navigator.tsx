@@ -2,6 +2,7 @@ import {
   createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode,
 } from 'react';
 import { backAction, BACK_PRIORITY } from './back_action';
+import { ScreenBoundary } from './screen_boundary';
 
 interface Entry {
   key: number;
@@ -193,7 +194,7 @@ function ScreenFrame({ entry, nav, index, isTop, below, leaving, close }: FrameP
         data-screen-index={leaving ? undefined : index}
         onAnimationEnd={leaving ? (e) => e.target === e.currentTarget && nav.gone(entry.key) : undefined}
       >
-        {entry.node}
+        <ScreenBoundary canLeave={index !== 0}>{entry.node}</ScreenBoundary>
       </div>
     </ScreenContext.Provider>
   );

@@ -1,11 +1,14 @@
-import { useEffect, useRef, useState, type Key, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type Key, type ReactNode } from 'react';
 import { IonButton, IonContent, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
-import { Virtuoso } from 'react-virtuoso';
 import { useTranslate } from '../app_localizations';
 import { FixedRows } from './fixed_rows';
 import { onScrollFrames } from './scroll_frames';
 import type { PagedList } from './paged_list';
 import './paged_list_view.css';
+
+// Rows of varying height are measured by react-virtuoso, fetched with the first such list: the feed's rows are
+// of one height and need none of it on the first screen.
+const Virtuoso = lazy(async () => ({ default: (await import('react-virtuoso')).Virtuoso }));
 
 /** Whether a scroll element is scrolled exactly to its end (within a pixel, for fractional positions). */
 export const isAtEnd = (el: HTMLElement) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
@@ -107,13 +110,15 @@ export function PagedListView<T>({
     );
   else
     body = scrollEl && (
-      <Virtuoso
-        customScrollParent={scrollEl}
-        data={list.items as T[]}
-        computeItemKey={(index, item) => itemKey(item, index)}
-        itemContent={(index, item) => renderItem(item, index)}
-        increaseViewportBy={400}
-      />
+      <Suspense fallback={<CentredSpinner />}>
+        <Virtuoso
+          customScrollParent={scrollEl}
+          data={list.items as unknown[]}
+          computeItemKey={(index, item) => itemKey(item as T, index)}
+          itemContent={(index, item) => renderItem(item as T, index)}
+          increaseViewportBy={400}
+        />
+      </Suspense>
     );
 
   return (

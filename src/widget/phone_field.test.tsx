@@ -1,7 +1,8 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { global } from '../global';
+import { readyPhoneInput } from '../test/phone';
 import { findField, pressBack, renderScreen } from '../test/screen_harness';
 import { PhoneField } from './phone_field';
 
@@ -20,14 +21,18 @@ function Form({ onChange }: { onChange: (value: string) => void }) {
   );
 }
 
+/** The field before the phone library has come. */
+const plainInput = () => document.querySelector<HTMLInputElement>('input.phone-field-plain');
+
+/** Draws the field and touches it, which brings the phone library. */
 async function open() {
   const onChange = vi.fn<(value: string) => void>();
   renderScreen(<Form onChange={onChange} />);
-  await waitFor(() => expect(document.querySelector('input.PhoneInputInput')).not.toBeNull());
+  await readyPhoneInput();
   return onChange;
 }
 
-const numberInput = () => document.querySelector<HTMLInputElement>('input.PhoneInputInput')!;
+const numberInput = () => document.querySelector<HTMLInputElement>('input.PhoneInputInput:not(.phone-field-plain)')!;
 const shownNumber = () => numberInput().value.replace(/\s/g, '');
 const typeDigits = (digits: string) => userEvent.type(numberInput(), digits);
 const countryButton = () => screen.getByRole('button', { name: 'phone_choose_country' });
@@ -52,6 +57,32 @@ afterEach(() => {
 });
 
 describe('PhoneField', () => {
+  it("draws Sudan's flag and code without the library, which takes over with what was typed once the field is left", async () => {
+    const onChange = vi.fn<(value: string) => void>();
+    renderScreen(<Form onChange={onChange} />);
+    expect(plainInput()).toHaveValue('+249');
+    expect(countryButton().querySelector('svg')).not.toBeNull();
+    fireEvent.focus(plainInput()!);
+    fireEvent.change(plainInput()!, { target: { value: '+249912' } });
+    expect(onChange).toHaveBeenLastCalledWith('+249912');
+    // still typed into: it stays, whenever the library comes
+    await waitFor(() => expect(plainInput()).toHaveValue('+249912'));
+    expect(document.querySelector('input.PhoneInputInput:not(.phone-field-plain)')).toBeNull();
+
+    fireEvent.blur(plainInput()!);
+    await waitFor(() => expect(plainInput()).toBeNull());
+    expect(shownNumber()).toBe('+249912');
+    await typeDigits('3');
+    expect(onChange).toHaveBeenLastCalledWith('+2499123');
+  });
+
+  it('a tap on the flag before the library has come opens the country list once it has', async () => {
+    renderScreen(<Form onChange={() => {}} />);
+    await userEvent.click(countryButton());
+    await findField('phone_search_country');
+    expect(rowNames().length).toBeGreaterThan(200);
+  });
+
   it('hands up the number with +249 as digits are typed, and "" once they are erased', async () => {
     const onChange = await open();
     expect(numberInput()).toBe(screen.getByRole('textbox', { name: 'form_phone' }));
