@@ -1,5 +1,6 @@
 // Every screen the navigator can open. Home and LoginPage come with the first bundle; the others are
 // fetched the first time they are opened.
+import { afterFirstCard } from '../widget/after_first_card';
 import { lazyScreen } from '../widget/lazy_screen';
 
 export { default as Home } from './home';
@@ -36,12 +37,5 @@ export const Business = notYet('menu_business');
 export const Problems = notYet('menu_complains');
 export const ObProfile = lazyScreen(() => import('./ob_profile'));
 
-// The event screen is the feed's next step: its code is fetched once the page has loaded and is idle,
-// so the first tap on a card does not wait for it.
-if (typeof window !== 'undefined' && typeof document !== 'undefined' && !import.meta.env.VITEST) {
-  const prefetch = () => void PostDetail.preload().catch(() => {});
-  const whenIdle = () =>
-    'requestIdleCallback' in window ? window.requestIdleCallback(prefetch, { timeout: 5000 }) : setTimeout(prefetch, 2000);
-  if (document.readyState === 'complete') whenIdle();
-  else window.addEventListener('load', whenIdle, { once: true });
-}
+// The event screen is the feed's next step: its code comes once the feed shows and the page is idle.
+afterFirstCard(() => void PostDetail.preload().catch(() => {}));
