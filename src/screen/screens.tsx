@@ -1,5 +1,6 @@
 // Every screen the navigator can open. Home and LoginPage come with the first bundle; the others are
 // fetched the first time they are opened.
+import { afterFirstCard } from '../widget/after_first_card';
 import { lazyScreen } from '../widget/lazy_screen';
 
 export { default as Home } from './home';
@@ -35,3 +36,6 @@ export const Scanner = notYet('menu_scanner');
 export const Business = notYet('menu_business');
 export const Problems = notYet('menu_complains');
 export const ObProfile = lazyScreen(() => import('./ob_profile'));
+
+// The event screen is the feed's next step: its code comes once the feed shows and the page is idle.
+afterFirstCard(() => void PostDetail.preload().catch(() => {}));
