@@ -10,6 +10,7 @@ const HAMZA = { id: 16, phone: '+249900000016' };
 const LINA = { id: 19, phone: '+249900000019' };
 const BAKRI = { phone: '+249900000018' }; // wallet 5750, no movements
 const FATIMA = { phone: '+249900000015' }; // follows nobody
+const TARIG = { phone: '+249900000007' }; // an admin; follows nobody
 const BAKRI_Y = { id: 20, phone: '+249900000020' }; // wallet 6250, no movements
 
 /** A bearer header for a seeded account, from the server's own sign-in. */
@@ -263,6 +264,50 @@ test.describe('in Arabic', () => {
     await expect(cardTitles(page).first()).toContainText('ليلة');
     const titles = await cardTitles(page).allTextContents();
     expect(titles.every((t) => t.includes('ليلة'))).toBe(true);
+  });
+
+  test('a category of the strip, by its Arabic name', async ({ page }) => {
+    await signInAs(page, AHMED.phone, 'تسجيل الدخول');
+    await page.locator('.home-category').filter({ hasText: 'مسرح' }).click();
+    await expect(top(page).locator('ion-title')).toHaveText('مسرح');
+    await expect(top(page).locator('.post-chip-category').first()).toHaveText('مسرح');
+  });
+
+  test('following from an event, a complaint, and unfollowing from the followed list', async ({ page, request }) => {
+    await signInAs(page, TARIG.phone, 'تسجيل الدخول');
+    await page.locator('.post-card').first().click();
+    const business = top(page).locator('.post-detail-business');
+    const bname = (await business.locator('h2').textContent()) ?? '';
+    await business.click();
+    await expect(top(page).locator('ion-title')).toHaveText(bname);
+    const star = top(page).getByRole('button', { name: 'متابعة' });
+    await expect(star).toHaveAttribute('data-phase', 'idle');
+    await star.click();
+    await expect(star).toHaveAttribute('aria-pressed', 'true');
+    await expect(star).toHaveAttribute('data-phase', 'idle');
+
+    const complaint = `تأخر فتح الأبواب (${Date.now()})`;
+    await top(page).getByRole('button', { name: 'إرسال شكوى' }).click();
+    const dialog = page.locator('.app-alert[data-shown]');
+    await dialog.locator('textarea').fill(complaint);
+    await dialog.getByRole('button', { name: 'نعم' }).click();
+    await expect(toast(page, 'شكراً لك، تم إرسال شكواك.')).toBeAttached();
+    // Back on the event screen.
+    await expect(business).toBeVisible();
+    const problems = await request.get('/api/getProblems?page=1', { headers: await bearer(request, '+249900000001') });
+    expect(((await problems.json()) as { data: { des: string }[] }).data).toContainEqual(expect.objectContaining({ des: complaint, bname }));
+
+    await back(page, 'رجوع');
+    await openMenuEntry(page, 'الأعمال التي أتابعها');
+    const row = top(page).locator('.follow-row').filter({ hasText: bname });
+    await row.click();
+    await expect(star).toHaveAttribute('aria-pressed', 'true');
+    await expect(star).toHaveAttribute('data-phase', 'idle');
+    await star.click();
+    await expect(star).toHaveAttribute('aria-pressed', 'false');
+    await expect(star).toHaveAttribute('data-phase', 'idle');
+    await back(page, 'رجوع');
+    await expect(top(page).locator('.follow-row')).toHaveCount(0);
   });
 
   test('the wallet in Arabic', async ({ page }) => {
