@@ -16,9 +16,12 @@ async function watchViolations(page: Page): Promise<string[]> {
   return violations;
 }
 
-/** Pictures drawn from the picture cache, whose index is the WebAssembly SQLite build. */
-const cachedPictures = (page: Page) =>
-  page.locator('.post-card img[src^="blob:"]').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length);
+/** Compiles an empty WebAssembly module where it runs: true, or the error the policy gave. */
+const compilesWasm = () =>
+  WebAssembly.compile(new Uint8Array([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00])).then(
+    () => true,
+    (err: unknown) => String(err),
+  );
 
 test('the app is served with its security headers and runs under its policy', async ({ page }) => {
   const violations = await watchViolations(page);
@@ -29,8 +32,13 @@ test('the app is served with its security headers and runs under its policy', as
   expect(headers['x-frame-options']).toBe('DENY');
   expect(headers['referrer-policy']).toBe('no-referrer');
 
+  const wasm = page.waitForResponse((r) => r.url().endsWith('.wasm'), { timeout: 20_000 });
   await signIn(page);
-  await expect.poll(() => cachedPictures(page), { timeout: 15_000 }).toBeGreaterThan(0);
+  // The picture cache's SQLite build comes once the first pictures are shown, in a worker of its own.
+  expect((await wasm).status()).toBe(200);
+  await expect.poll(() => page.workers().length, { timeout: 15_000 }).toBeGreaterThan(0);
+  for (const worker of page.workers()) expect(await worker.evaluate(compilesWasm)).toBe(true);
+  expect(await page.evaluate(compilesWasm)).toBe(true);
   expect(violations).toEqual([]);
 });
 

@@ -1,3 +1,5 @@
+// The frame in the browser: language and direction, leaving screens, failed screens. Demo user 5 gets push
+// messages from the hub's tests, so these sign in with other accounts.
 import { expect, test, type Page } from '@playwright/test';
 import { signIn, top } from './helpers';
 
@@ -41,7 +43,7 @@ const left = (page: Page) => expect.poll(() => page.url()).toBe(BEFORE);
 
 test('the browser back closes the question, then the side menu, then leaves the app', async ({ page }) => {
   await page.goto(BEFORE);
-  await signIn(page, 5);
+  await signIn(page, 4);
   await openMenu(page);
   await page.locator('ion-menu.home-menu').getByText('Log out', { exact: true }).click();
   await expect(page.locator('ion-alert')).toBeVisible();
@@ -58,7 +60,7 @@ test('the browser back closes the question, then the side menu, then leaves the 
 
 test('a screen over Home is closed by the browser back, one screen per press, and forward brings nothing back', async ({ page }) => {
   await page.goto(BEFORE);
-  await signIn(page, 5);
+  await signIn(page, 4);
   await openMenu(page);
   await page.locator('ion-menu.home-menu').getByText('Settings', { exact: true }).click();
   await top(page).getByText('Change password', { exact: true }).click();
@@ -76,7 +78,7 @@ test('a screen over Home is closed by the browser back, one screen per press, an
 
 test('after a sign-in the browser back leaves the app: the sign-in screen never comes back', async ({ page }) => {
   await page.goto(BEFORE);
-  await signIn(page, 5);
+  await signIn(page, 4);
   await page.goBack();
   await left(page);
   await page.goForward();
@@ -104,7 +106,7 @@ test("after a log-out neither back nor forward shows the previous user's screens
 
 test('under a forced update the browser back leaves the app', async ({ page }) => {
   await page.goto(BEFORE);
-  await signIn(page, 5);
+  await signIn(page, 4);
   await page.route('**/api/getLastVerison', (route) =>
     route.fulfill({
       contentType: 'application/json; charset=utf-8',
@@ -177,7 +179,7 @@ test.describe('with the iOS look (macOS)', () => {
 // ---- Switching the language in the app ----
 
 test('three language switches from the menu: one language per label, the carousel laid out in its box', async ({ page }) => {
-  await signIn(page, 5);
+  await signIn(page, 4);
   const menu = page.locator('ion-menu.home-menu');
   const arabic = /[\u0600-\u06FF]/;
   const latin = /[A-Za-z]/;

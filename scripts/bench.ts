@@ -1,10 +1,11 @@
-// Speed figures of the feed: prints them, checks nothing. Builds the app when dist/ is missing, starts the
+// Speed figures of the feed and of the first screens (Lighthouse): prints them, checks nothing. Builds the app when dist/ is missing, starts the
 // local server with a large seeded feed, drives the built app in chromium and stops the server at the end.
 //   npm run bench        (CHROMIUM_PATH overrides the chromium on PATH; BENCH_PORT the server's port, default 8795)
 import { execSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, devices, type CDPSession, type Page } from 'playwright-core';
 import config from '../playwright.config';
+import { lighthouseFigures } from './bench_lighthouse';
 
 const PORT = Number(process.env.BENCH_PORT || 8795);
 if (!Number.isInteger(PORT) || PORT < 1 || PORT > 65535) throw new Error(`BENCH_PORT must be a port number, not "${process.env.BENCH_PORT}"`);
@@ -182,6 +183,7 @@ async function main() {
       await context.close();
     }
     console.log(`Most .post-card elements in the document at once: ${mostCards}`);
+    await lighthouseFigures(BASE, browser);
   } finally {
     await browser.close();
     server.kill('SIGTERM');

@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, 
 import { DEFAULT_SCRYPT_COST, callerOf, verdict } from './auth.ts';
 import { diskPictures, memoryPictures, registerPictures } from './pictures.ts';
 import { boundBody, checkBody, isLocalCaller, largestBody, longestBodyTime, registerBodyParsers } from './edge.ts';
+import { PASSWORD_MIN } from './fields.ts';
 import { registerSecurityHeaders } from './headers.ts';
 import { Router, logPathOf, pageParam, refuse, sendResult, word, type Route, type Services } from './router.ts';
 import { accountRoutes } from './routes/accounts.ts';
@@ -103,7 +104,12 @@ export async function buildApp(
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
   if (n === 0) {
     const { seed } = await import('./db/seed.ts');
-    await seed(db, { demoPassword: opts.demoPassword ?? 'demo1234', scryptCost, pictures, seedPosts: opts.seedPosts });
+    const demoPassword = opts.demoPassword ?? 'demo1234';
+    if (demoPassword.length < PASSWORD_MIN) {
+      db.close();
+      throw new Error(`The demo password needs at least ${PASSWORD_MIN} characters`);
+    }
+    await seed(db, { demoPassword, scryptCost, pictures, seedPosts: opts.seedPosts });
   }
 
   const log = opts.log ?? ((line: string) => console.log(line));

@@ -100,6 +100,10 @@ describe('security headers', () => {
   });
 });
 
+it('refuses to seed a demo password shorter than the server allows', async () => {
+  await expect(testApp({ demoPassword: 'short' })).rejects.toThrow('at least 8 characters');
+});
+
 describe('checkFollow', () => {
   it('needs the user\'s own token', async () => {
     expect((await app.inject({ url: '/api/checkFollow/5/1' })).statusCode).toBe(401);

@@ -13,7 +13,6 @@ import { currentLook, type Look } from './platform/desktop_look';
 import { startAndroidBack } from './platform/back_button';
 import { backAction } from './widget/back_action';
 import { BrowserBack } from './widget/browser_back';
-import { startEdgeSwipe } from './widget/edge_swipe';
 import { appNavigator } from './widget/navigator';
 import Home from './screen/home';
 
@@ -32,9 +31,10 @@ const iosBrowser = () =>
 /** The back action in each platform's way: Android's back, the browser's back, the iOS look's edge swipe. */
 function startBackAction(look: Look | undefined) {
   const platform = Capacitor.getPlatform();
-  if (platform === 'android') startAndroidBack(backAction);
+  if (platform === 'android') void startAndroidBack(backAction);
   if (platform === 'web') new BrowserBack(window, backAction).start();
-  if (look === 'ios' && !(platform === 'web' && iosBrowser())) startEdgeSwipe(backAction);
+  // The gesture's code is fetched only for the iOS look.
+  if (look === 'ios' && !(platform === 'web' && iosBrowser())) void import('./widget/edge_swipe').then((m) => m.startEdgeSwipe(backAction));
 }
 
 export function main() {

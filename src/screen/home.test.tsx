@@ -292,10 +292,19 @@ describe('the advertisements', () => {
 describe('the QR action', () => {
   const reply = (r: PostDetailReply) => vi.spyOn(HttpService.prototype, 'getPostDetail').mockResolvedValue(r);
 
+  const scanButton = (home: Awaited<ReturnType<typeof setUp>>) => home.container.querySelector('ion-buttons[slot="end"] ion-button')!;
+
   async function scan(home: Awaited<ReturnType<typeof setUp>>) {
-    const button = home.container.querySelector('ion-buttons[slot="end"] ion-button')!;
-    await act(async () => fireEvent.click(button));
-    await act(() => new Promise((r) => setTimeout(r, 10)));
+    await act(async () => fireEvent.click(scanButton(home)));
+  }
+
+  /** Presses until a second scan starts: one scan runs at a time, so the first has then ended. */
+  async function scanToTheEnd(home: Awaited<ReturnType<typeof setUp>>, scanner: { mock: { calls: unknown[] } }) {
+    await scan(home);
+    await waitFor(async () => {
+      await act(async () => fireEvent.click(scanButton(home)));
+      expect(scanner.mock.calls.length).toBeGreaterThanOrEqual(2);
+    });
   }
 
   it('opens the scanned post', async () => {
@@ -333,9 +342,10 @@ describe('the QR action', () => {
 
   it.each([undefined, 'abc', '0', '-3', '1.5', '12/../x'])('ends silently for the scan %j', async (text) => {
     const home = await setUp('en');
-    setQrScannerForTests(async () => text);
+    const scanner = vi.fn(async () => text);
+    setQrScannerForTests(scanner);
     const detail = reply({ res: 'ok', post: postRow(12) });
-    await scan(home);
+    await scanToTheEnd(home, scanner);
     expect(detail).not.toHaveBeenCalled();
     expect(home.nav.depth).toBe(1);
   });

@@ -1,9 +1,12 @@
 import { fireEvent, waitFor } from '@testing-library/react';
 
-/** Touches the phone field, which brings its library, and gives the library's number input once it is there. */
+/** Touches the phone field and leaves it, which brings its library; gives the library's number input once it is there. */
 export async function readyPhoneInput(): Promise<HTMLInputElement> {
   const plain = document.querySelector<HTMLInputElement>('input.phone-field-plain');
-  if (plain) fireEvent.focus(plain);
+  if (plain) {
+    fireEvent.focus(plain);
+    fireEvent.blur(plain);
+  }
   let input: HTMLInputElement | null = null;
   await waitFor(
     () => {

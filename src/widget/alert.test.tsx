@@ -25,4 +25,13 @@ describe('showAlert', () => {
     await plain.closed;
     await openAlerts(0);
   });
+
+  it('closed while it is still opening, it closes once it has opened', async () => {
+    renderScreen(<p>screen</p>);
+    let alert!: AlertHandle;
+    act(() => void (alert = showAlert({ title: 'quick' })));
+    act(() => alert.close());
+    await alert.closed;
+    await openAlerts(0);
+  });
 });

@@ -66,7 +66,8 @@ function AlertView({ view, options, handle }: { view: LayerView; options: AlertO
   return (
     <IonModal
       className="app-alert-modal"
-      isOpen={view.open}
+      // A close that comes while the alert is still opening waits until it is open (the toolkit would drop it).
+      isOpen={view.open || !shown}
       backdropDismiss={dismissible}
       enterAnimation={enterAnimation}
       onDidPresent={() => setShown(true)}

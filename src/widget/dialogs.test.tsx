@@ -40,7 +40,17 @@ describe('Dialogs.dialogAction', () => {
     await waitFor(() => expect(answer).toBe(DialogAction.Cancel));
     expect(nav.depth).toBe(2);
   });
+
+  it('a back press while the question is still opening answers Cancel once it has opened', async () => {
+    renderScreen(<p>root</p>);
+    let answer: DialogAction | undefined;
+    act(() => void Dialogs.dialogAction('Log out?', '').then((a) => (answer = a)));
+    pressBack();
+    await waitFor(() => expect(answer).toBe(DialogAction.Cancel));
+    await waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
+  });
 });
+
 
 describe('Dialogs.fcmAction', () => {
   it.each([

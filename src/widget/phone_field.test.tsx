@@ -57,22 +57,30 @@ afterEach(() => {
 });
 
 describe('PhoneField', () => {
-  it("draws Sudan's flag and code without the library, which comes at the first touch with what was typed", async () => {
+  it("draws Sudan's flag and code without the library, which takes over with what was typed once the field is left", async () => {
     const onChange = vi.fn<(value: string) => void>();
     renderScreen(<Form onChange={onChange} />);
     expect(plainInput()).toHaveValue('+249');
     expect(countryButton().querySelector('svg')).not.toBeNull();
+    fireEvent.focus(plainInput()!);
     fireEvent.change(plainInput()!, { target: { value: '+249912' } });
     expect(onChange).toHaveBeenLastCalledWith('+249912');
+    // still typed into: it stays, whenever the library comes
+    await waitFor(() => expect(plainInput()).toHaveValue('+249912'));
     expect(document.querySelector('input.PhoneInputInput:not(.phone-field-plain)')).toBeNull();
 
-    plainInput()!.focus();
-    await waitFor(() => expect(numberInput()).not.toBeNull());
-    expect(plainInput()).toBeNull();
+    fireEvent.blur(plainInput()!);
+    await waitFor(() => expect(plainInput()).toBeNull());
     expect(shownNumber()).toBe('+249912');
-    expect(numberInput()).toHaveFocus();
     await typeDigits('3');
     expect(onChange).toHaveBeenLastCalledWith('+2499123');
+  });
+
+  it('a tap on the flag before the library has come opens the country list once it has', async () => {
+    renderScreen(<Form onChange={() => {}} />);
+    await userEvent.click(countryButton());
+    await findField('phone_search_country');
+    expect(rowNames().length).toBeGreaterThan(200);
   });
 
   it('hands up the number with +249 as digits are typed, and "" once they are erased', async () => {

@@ -31,6 +31,8 @@ interface CountryButtonProps {
   readOnly?: boolean;
   /** Told before the library switches to `country`. */
   choosing: (country: Country) => void;
+  /** The list was asked for before the library had come: it opens as soon as the button is drawn. */
+  openAtOnce?: boolean;
 }
 
 /** Sudan's flag, drawn before every other flag has been fetched. */
@@ -78,7 +80,17 @@ function CountryFlag({ country, title }: { country: string; title?: string }) {
   return Flag ? <Flag title={title ?? ''} /> : <></>;
 }
 
-const PickerField = lazy(async () => {
+let picker: Promise<{ default: ComponentType<PhoneFieldProps & { openList?: boolean }> }> | undefined;
+/** Fetches the phone library and builds the field on it (once; again after a failure). */
+const loadPicker = () =>
+  (picker ??= buildPicker().catch((err: unknown) => {
+    picker = undefined;
+    throw err;
+  }));
+
+const PickerField = lazy(() => loadPicker());
+
+async function buildPicker() {
   const [lib, { default: en }, { default: ar }, { showCountryList }] = await Promise.all([
     import('react-phone-number-input'),
     import('react-phone-number-input/locale/en.json'),
@@ -104,7 +116,7 @@ const PickerField = lazy(async () => {
     return <CountryFlag country={country} title={countryName} />;
   }
 
-  function CountryButton({ value, options, onChange, onFocus, onBlur, iconComponent: Icon, disabled, readOnly, choosing }: CountryButtonProps) {
+  function CountryButton({ value, options, onChange, onFocus, onBlur, iconComponent: Icon, disabled, readOnly, choosing, openAtOnce }: CountryButtonProps) {
     const t = useTranslate();
     const list = useRef<AlertHandle | undefined>(undefined);
     // The list goes with the field.
@@ -135,6 +147,11 @@ const PickerField = lazy(async () => {
         },
       });
     };
+    useEffect(() => {
+      if (openAtOnce) void open();
+      // Once, when the library's field replaces the plain one.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, []);
     return (
       <button
         type="button"
@@ -152,7 +169,7 @@ const PickerField = lazy(async () => {
     );
   }
 
-  function Picker({ label, value, onChange, autoComplete = 'tel-national' }: PhoneFieldProps) {
+  function Picker({ label, value, onChange, openList, autoComplete = 'tel-national' }: PhoneFieldProps & { openList?: boolean }) {
     // The country being chosen and the digits typed before it: the library would drop those digits.
     const switching = useRef<{ country: Country; digits: string } | undefined>(undefined);
     const arabic = global.locale === 'ar';
@@ -166,7 +183,7 @@ const PickerField = lazy(async () => {
         international
         focusInputOnCountrySelection={false}
         countrySelectComponent={CountryButton}
-        countrySelectProps={{ choosing: (country: Country) => (switching.current = { country, digits: typedDigits(value) }) }}
+        countrySelectProps={{ choosing: (country: Country) => (switching.current = { country, digits: typedDigits(value) }), openAtOnce: openList }}
         aria-label={label}
         autoComplete={autoComplete}
         value={value || undefined}
@@ -181,20 +198,24 @@ const PickerField = lazy(async () => {
     );
   }
   return { default: Picker };
-});
+}
 
 const SUDAN_CODE = '+249';
 
-/**
- * Sudan's code and the digits typed, until the library has come: it is asked for at the first touch, and
- * the number typed meanwhile carries over.
- */
-function PlainField({ label, value, onChange, onWanted, autoComplete = 'tel-national' }: PhoneFieldProps & { onWanted: () => void }) {
+/** Sudan's code and the digits typed, until the library's field takes over with the number typed. */
+function PlainField({
+  label,
+  value,
+  onChange,
+  onTyping,
+  onListWanted,
+  autoComplete = 'tel-national',
+}: PhoneFieldProps & { onTyping: (typing: boolean) => void; onListWanted: () => void }) {
   const t = useTranslate();
   const shown = value || SUDAN_CODE;
   return (
     <div className="phone-field-input PhoneInput">
-      <button type="button" className="phone-field-country" aria-label={t('phone_choose_country')} onPointerDown={onWanted} onClick={onWanted}>
+      <button type="button" className="phone-field-country" aria-label={t('phone_choose_country')} onClick={onListWanted}>
         <span className="PhoneInputCountryIcon PhoneInputCountryIcon--border" aria-hidden="true">
           <SudanFlag className="PhoneInputCountryIconImg" />
         </span>
@@ -207,7 +228,8 @@ function PlainField({ label, value, onChange, onWanted, autoComplete = 'tel-nati
         aria-label={label}
         autoComplete={autoComplete}
         value={shown}
-        onFocus={onWanted}
+        onFocus={() => onTyping(true)}
+        onBlur={() => onTyping(false)}
         onChange={(e) => {
           const text = e.target.value.replace(/\s/g, '');
           // An edit inside the code itself is undone.
@@ -221,46 +243,44 @@ function PlainField({ label, value, onChange, onWanted, autoComplete = 'tel-nati
 }
 
 export function PhoneField(props: PhoneFieldProps) {
-  const [wanted, setWanted] = useState(false);
-  const box = useRef<HTMLDivElement>(null);
-  // The field typed into keeps the focus when the library's takes its place.
-  const hadFocus = useRef(false);
-  const want = () => {
-    hadFocus.current = box.current?.contains(document.activeElement) ?? false;
-    // A transition: the plain field stays, and stays typed into, until the library has come.
-    if (!wanted) startTransition(() => setWanted(true));
-  };
+  // The library is fetched at the first touch; it takes the plain field's place once that is no longer
+  // typed into, so no keystroke lands in a field that goes away.
+  const [ready, setReady] = useState(false);
+  const [typing, setTyping] = useState(false);
+  const [openList, setOpenList] = useState(false);
+  const [shown, setShown] = useState(false);
+  const want = () =>
+    void loadPicker().then(
+      () => setReady(true),
+      () => {}, // offline: asked again at the next touch
+    );
+  useEffect(() => {
+    // A transition: the plain field stays until the library's is drawn.
+    if (ready && !typing) startTransition(() => setShown(true));
+  }, [ready, typing]);
   return (
     <div className="phone-field">
       <span className="phone-field-label">{props.label}</span>
       {/* The number reads left to right in every language, its flag beside its dialling code. */}
-      <div dir="ltr" ref={box} onBlur={() => (hadFocus.current = false)}>
+      <div dir="ltr">
         <Suspense fallback={null}>
-          {wanted ? (
-            <>
-              <PickerField {...props} />
-              <FocusOnMount into={box} when={hadFocus} />
-            </>
+          {shown ? (
+            <PickerField {...props} openList={openList} />
           ) : (
-            <PlainField {...props} onWanted={want} />
+            <PlainField
+              {...props}
+              onTyping={(now) => {
+                setTyping(now);
+                if (now) want();
+              }}
+              onListWanted={() => {
+                setOpenList(true);
+                want();
+              }}
+            />
           )}
         </Suspense>
       </div>
     </div>
   );
-}
-
-/** Moves the focus into the library's number field, the caret at its end, when the plain one had it. */
-function FocusOnMount({ into, when }: { into: { current: HTMLElement | null }; when: { current: boolean } }) {
-  useEffect(() => {
-    const input = into.current?.querySelector<HTMLInputElement>('input.PhoneInputInput');
-    if (!when.current || !input) return;
-    when.current = false;
-    // Never take the focus back from a field the user has moved on to meanwhile.
-    const active = document.activeElement;
-    if (active && active !== document.body && !into.current?.contains(active)) return;
-    input.focus();
-    input.setSelectionRange(input.value.length, input.value.length);
-  }, [into, when]);
-  return null;
 }

@@ -1,4 +1,5 @@
 // The two modal questions: yes/cancel, and the push message received while the app is in front.
+import { useState } from 'react';
 import { IonAlert, IonIcon } from '@ionic/react';
 import { cashOutline, chatbubbleOutline, trashOutline } from 'ionicons/icons';
 import { Tr, useTranslate } from '../app_localizations';
@@ -40,9 +41,13 @@ export const fcmIcon = (type: string | undefined): string | undefined =>
 
 function QuestionAlert({ view, title, body, answer }: { view: LayerView; title: string; body: string; answer: (a: DialogAction) => void }) {
   const t = useTranslate();
+  // The toolkit ignores a dismiss that comes before its overlay has finished opening (a quick back press):
+  // such a close waits until the question is shown.
+  const [presented, setPresented] = useState(false);
   return (
     <IonAlert
-      isOpen={view.open}
+      isOpen={view.open || !presented}
+      onDidPresent={() => setPresented(true)}
       backdropDismiss={false}
       header={title}
       message={body}

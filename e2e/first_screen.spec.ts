@@ -1,0 +1,84 @@
+import { readdirSync } from 'node:fs';
+import { expect, test, type APIRequestContext } from '@playwright/test';
+import { signIn, top } from './helpers';
+
+const PICTURES = /\/(posts|ads|category|business)_images\//;
+// Chunks of the carousel (Swiper) and of the picture cache (its code, its SQLite worker and WebAssembly).
+const FEED_ONLY = /\/assets\/(home_carousel|image_cache|sqlite)[^/]*$|\.wasm$/;
+
+test("a fresh visitor's start asks Home's questions, ends on the sign-in screen, and fetches nothing of the feed", async ({ page }) => {
+  const requested: string[] = [];
+  page.on('request', (r) => requested.push(new URL(r.url()).pathname + new URL(r.url()).search));
+  await page.goto('/');
+  await expect(top(page).locator('ion-input input[type=password]')).toBeVisible();
+  await expect(page.locator('ion-content.home-content')).toHaveCount(0);
+  await page.waitForLoadState('networkidle');
+
+  for (const question of ['/api/getAds', '/api/getPostsForHome?page=1', '/api/getCategorys', '/api/getLastVerison']) {
+    expect(requested).toContain(question);
+  }
+  expect(requested.filter((url) => FEED_ONLY.test(url) || PICTURES.test(url))).toEqual([]);
+  // The logo drawn is the small copy, not the full-size file.
+  expect(requested).toContain('/assets/img/logo-150.png');
+  expect(requested).not.toContain('/assets/img/logo.png');
+});
+
+test('the feed shows its first pictures before the picture index is opened', async ({ page }) => {
+  const order: string[] = [];
+  page.on('requestfinished', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (PICTURES.test(path)) order.push('picture');
+    else if (path.endsWith('.wasm')) order.push('wasm');
+  });
+  await signIn(page);
+  await expect(page.locator('.post-card img[src^="blob:"]').first()).toBeVisible();
+  await expect.poll(() => order.includes('wasm'), { timeout: 15_000 }).toBe(true);
+  expect(order.indexOf('picture')).toBeGreaterThanOrEqual(0);
+  expect(order.indexOf('picture')).toBeLessThan(order.indexOf('wasm'));
+});
+
+/** The script, the stylesheet and the WebAssembly of the build, as index.html and the assets folder name them. */
+async function builtAssets(request: APIRequestContext) {
+  const html = await (await request.get('/')).text();
+  const script = /<script type="module"[^>]* src="\.?\/?([^"]+\.js)"/.exec(html)?.[1];
+  const style = /<link rel="stylesheet"[^>]* href="\.?\/?([^"]+\.css)"/.exec(html)?.[1];
+  const wasm = readdirSync('dist/assets').find((f) => f.endsWith('.wasm'));
+  expect([script, style, wasm]).not.toContain(undefined);
+  return { script: `/${script}`, style: `/${style}`, wasm: `/assets/${wasm}` };
+}
+
+test.describe('what the server sends', () => {
+  test('scripts, stylesheets, JSON and WebAssembly come compressed: brotli, else gzip', async ({ request }) => {
+    const { script, style, wasm } = await builtAssets(request);
+    const json = ['/api/getPostsForHome?page=1', '/lang/en.json'];
+    for (const [accept, encoding] of [
+      ['br, gzip', 'br'],
+      ['gzip', 'gzip'],
+    ]) {
+      for (const url of [script, style, wasm, ...json]) {
+        const res = await request.get(url, { headers: { 'Accept-Encoding': accept } });
+        expect(res.status(), url).toBe(200);
+        expect(res.headers()['content-encoding'], `${url} with ${accept}`).toBe(encoding);
+      }
+    }
+    for (const url of json) {
+      const res = await request.get(url, { headers: { 'Accept-Encoding': 'br, gzip' } });
+      expect(res.headers()['content-type']).toBe('application/json; charset=utf-8');
+      expect(await res.json()).toBeTruthy();
+    }
+  });
+
+  test('hashed assets are cached for a year, unchangeable; index.html, the tables, the pictures and the API are not', async ({ request }) => {
+    const { script, style, wasm } = await builtAssets(request);
+    for (const url of [script, style, wasm]) {
+      expect((await request.get(url)).headers()['cache-control'], url).toBe('public, max-age=31536000, immutable');
+    }
+    for (const url of ['/', '/index.html', '/lang/ar.json', '/assets/img/logo.png', '/assets/img/logo-150.png']) {
+      expect((await request.get(url)).headers()['cache-control'], url).toBe('no-cache');
+    }
+    for (const url of ['/api/getPostsForHome?page=1', '/api/getAds', '/api/getLastVerison']) {
+      expect((await request.get(url)).headers()['cache-control'], url).toBe('no-store');
+    }
+    expect((await request.get('/posts_images/post_1.png')).headers()['cache-control']).not.toMatch(/immutable/);
+  });
+});
