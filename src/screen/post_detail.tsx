@@ -3,7 +3,7 @@
 import { useMemo, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, IonSpinner } from '@ionic/react';
 import { addCircle, calendarOutline, map, removeCircle, shareSocialOutline, starOutline, ticket, timeOutline } from 'ionicons/icons';
-import { useTranslate } from '../app_localizations';
+import { Tr, useTranslate } from '../app_localizations';
 import { debugPrint } from '../debug_print';
 import { global } from '../global';
 import { HttpService } from '../http_servic';
@@ -140,7 +140,7 @@ export default function PostDetail(post: PostDetailArgs) {
       return;
     }
     const handle: AlertHandle = showAlert({
-      title: t('alert_get_tkt_title'),
+      title: <Tr k="alert_get_tkt_title" />,
       content: <BookingForm http={http} postId={postId} kind={kind} dialog={() => handle} />,
     });
   };

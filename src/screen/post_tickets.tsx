@@ -2,7 +2,7 @@
 // row shows the ticket's QR code, its send button passes it to a friend.
 import { IonButton, IonIcon, IonItem, IonLabel, IonPage } from '@ionic/react';
 import { paperPlaneOutline, ticket } from 'ionicons/icons';
-import { useTranslate } from '../app_localizations';
+import { Tr, useTranslate } from '../app_localizations';
 import { HttpService } from '../http_servic';
 import type { HeldTicket } from '../models/records';
 import { scrambleTicketId, ticketDisplayNumber } from '../models/ticket_qr';
@@ -48,7 +48,7 @@ export default function PostTickets({ userid, postid, title }: PostTicketsArgs) 
 
   const send = async (row: HeldTicket) => {
     if (row.status === 1) {
-      showAlert({ kind: 'error', title: t('ticket_checked_title'), text: t('ticket_checked_desc') });
+      showAlert({ kind: 'error', title: <Tr k="ticket_checked_title" />, text: <Tr k="ticket_checked_desc" /> });
       return;
     }
     if (!validId(row.id)) return;
