@@ -66,21 +66,16 @@ export default function PostTickets({ userid, postid, title }: PostTicketsArgs) 
         renderItem={(row) => {
           const unused = row.status === 0;
           return (
-            <IonItem button detail={false} className="held-ticket" data-status={unused ? 'unused' : 'used'} onClick={() => showCode(row)}>
+            // The row shows the code, its end button sends: two controls side by side, not one inside the other.
+            <IonItem className="held-ticket" data-status={unused ? 'unused' : 'used'}>
               <IonIcon slot="start" icon={ticket} style={{ color: unused ? '#4CAF50' : '#F44336' }} aria-hidden="true" />
-              <IonLabel>
-                <h2 className="held-ticket-title">{validId(row.id) ? `TKT-${ticketDisplayNumber(row.id)}` : 'TKT-'}</h2>
-                <p>{row.name}</p>
-              </IonLabel>
-              <IonButton
-                slot="end"
-                fill="clear"
-                aria-label={t('post_tickets_send')}
-                onClick={(e) => {
-                  e.stopPropagation();
-                  void send(row);
-                }}
-              >
+              <button type="button" className="held-ticket-open" onClick={() => showCode(row)}>
+                <IonLabel>
+                  <h2 className="held-ticket-title">{validId(row.id) ? `TKT-${ticketDisplayNumber(row.id)}` : 'TKT-'}</h2>
+                  <p>{row.name}</p>
+                </IonLabel>
+              </button>
+              <IonButton slot="end" fill="clear" aria-label={t('post_tickets_send')} onClick={() => void send(row)}>
                 <IonIcon slot="icon-only" icon={paperPlaneOutline} />
               </IonButton>
             </IonItem>
