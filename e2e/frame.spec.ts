@@ -170,9 +170,49 @@ test.describe('with the iOS look (macOS)', () => {
     await expect(top(page).getByRole('button', { name: 'Sign up' })).toBeVisible();
     await swipe(page, 200, 400);
     await expect(top(page).getByRole('button', { name: 'Sign up' })).toBeVisible();
+    // From the edge the screen follows the finger over the sign-in screen; brought back, it stays.
+    await page.mouse.move(3, 400);
+    await page.mouse.down();
+    await page.mouse.move(150, 400, { steps: 8 });
+    await expect.poll(() => top(page).evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41)).toBeGreaterThan(100);
+    await expect(page.locator('.nav-screen.nav-below')).toBeVisible();
+    await page.mouse.move(10, 400, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => top(page).evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41)).toBe(0);
+    await expect(top(page).getByRole('button', { name: 'Sign up' })).toBeVisible();
+    await expect(page.locator('.nav-screen.nav-below')).toBeHidden();
     await swipe(page, 3, 300);
     await expect(top(page).getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
     await expect(page.locator('.nav-screen:not(.nav-leaving)')).toHaveCount(1);
+  });
+});
+
+test.describe('with the iOS look (macOS) in Arabic', () => {
+  test.use({ locale: 'ar-EG', hasTouch: false, isMobile: false, viewport: { width: 420, height: 800 } });
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'platform', { get: () => 'MacIntel' });
+      Object.defineProperty(navigator, 'userAgentData', { get: () => ({ platform: 'macOS' }) });
+      Object.defineProperty(navigator, 'maxTouchPoints', { get: () => 0 });
+    });
+  });
+
+  test('Register is left by a swipe from the right edge, the side Arabic reads from', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await top(page).getByRole('button', { name: 'إنشاء حساب جديد' }).click();
+    await expect(top(page).getByRole('button', { name: 'تسجيل', exact: true })).toBeVisible();
+    // From the left edge nothing happens in Arabic.
+    await page.mouse.move(3, 400);
+    await page.mouse.down();
+    await page.mouse.move(300, 400, { steps: 10 });
+    await page.mouse.up();
+    await expect(top(page).getByRole('button', { name: 'تسجيل', exact: true })).toBeVisible();
+    await page.mouse.move(417, 400);
+    await page.mouse.down();
+    await page.mouse.move(100, 400, { steps: 10 });
+    await page.mouse.up();
+    await expect(top(page).getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
   });
 });
 

@@ -1,5 +1,5 @@
 // Search, categories, business profiles and follows, complaints, friends by QR code, the wallet and the contact page.
-import { devices, expect, test, type Browser, type Page } from '@playwright/test';
+import { devices, expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { DEMO_PASSWORD, top } from './helpers';
 import { qrVideo } from './qr_video';
 
@@ -9,6 +9,15 @@ const RANIA = { id: 17, phone: '+249900000017' };
 const HAMZA = { id: 16, phone: '+249900000016' };
 const LINA = { id: 19, phone: '+249900000019' };
 const BAKRI = { phone: '+249900000018' }; // wallet 5750, no movements
+const FATIMA = { phone: '+249900000015' }; // follows nobody
+const TARIG = { phone: '+249900000007' }; // an admin; follows nobody
+const BAKRI_Y = { id: 20, phone: '+249900000020' }; // wallet 6250, no movements
+
+/** A bearer header for a seeded account, from the server's own sign-in. */
+async function bearer(request: APIRequestContext, phone: string) {
+  const login = await request.post('/api/auth/login', { form: { email: phone, password: DEMO_PASSWORD, fcmtoken: '' } });
+  return { authorization: `Bearer ${((await login.json()) as { token: { token: string } }).token.token}` };
+}
 
 /** Signs in with a seeded account's phone; ends on Home with its feed. */
 async function signInAs(page: Page, phone: string, button = 'Sign in') {
@@ -21,7 +30,8 @@ async function signInAs(page: Page, phone: string, button = 'Sign in') {
 
 async function openMenuEntry(page: Page, text: string) {
   const menu = page.locator('ion-menu.home-menu');
-  await top(page).locator('ion-menu-button').click();
+  // Coming back from a screen of the menu, the menu is still open.
+  if (!(await menu.evaluate((m) => m.classList.contains('show-menu')))) await top(page).locator('ion-menu-button').click();
   await expect(menu).toHaveClass(/show-menu/);
   await menu.getByText(text, { exact: true }).click();
   await expect(top(page).locator('ion-title')).toHaveText(text);
@@ -74,9 +84,7 @@ test('a complaint from a profile reaches the complaints; following and unfollowi
   await expect(toast(page, 'Thank you. Your complaint was sent.')).toBeAttached();
   // "ok" leaves the profile, back to the list.
   await expect(title).toHaveText('Followed businesses');
-  const adminLogin = await request.post('/api/auth/login', { form: { email: '+249900000001', password: DEMO_PASSWORD, fcmtoken: '' } });
-  const admin = ((await adminLogin.json()) as { token: { token: string } }).token.token;
-  const problems = await request.get('/api/getProblems?page=1', { headers: { authorization: `Bearer ${admin}` } });
+  const problems = await request.get('/api/getProblems?page=1', { headers: await bearer(request, '+249900000001') });
   expect(((await problems.json()) as { data: { des: string }[] }).data).toContainEqual(
     expect.objectContaining({ des: complaint, bname: 'Nile Sound Hall', fname: 'Ahmed' }),
   );
@@ -173,6 +181,61 @@ test('the wallet lists the movements of the signed-in account', async ({ page })
   await expect(top(page).locator('.wallet-balance')).toHaveText(/^\d+(\.\d+)?$/);
 });
 
+test('a business followed from an event shows in the followed list, and unfollowing takes it away', async ({ page }) => {
+  await signInAs(page, FATIMA.phone);
+  await page.locator('.post-card').first().click();
+  const business = top(page).locator('.post-detail-business');
+  const bname = (await business.locator('h2').textContent()) ?? '';
+  await business.click();
+  await expect(top(page).locator('ion-title')).toHaveText(bname);
+  const star = top(page).getByRole('button', { name: 'Follow' });
+  await expect(star).toHaveAttribute('data-phase', 'idle');
+  await expect(star).toHaveAttribute('aria-pressed', 'false');
+  await star.click();
+  await expect(star).toHaveAttribute('aria-pressed', 'true');
+  await expect(star).toHaveAttribute('data-phase', 'idle');
+  await back(page);
+  await back(page);
+  await expect(page.locator('ion-content.home-content')).toBeVisible();
+  await openMenuEntry(page, 'Followed businesses');
+  const row = top(page).locator('.follow-row').filter({ hasText: bname });
+  await expect(row).toBeVisible();
+  await row.click();
+  await expect(star).toHaveAttribute('aria-pressed', 'true');
+  await expect(star).toHaveAttribute('data-phase', 'idle');
+  await star.click();
+  await expect(star).toHaveAttribute('aria-pressed', 'false');
+  await expect(star).toHaveAttribute('data-phase', 'idle');
+  await back(page);
+  await expect(top(page).locator('.follow-row')).toHaveCount(0);
+});
+
+test('after a booking the wallet shows the new movement and the lower balance', async ({ page, request }) => {
+  await signInAs(page, BAKRI_Y.phone);
+  await openMenuEntry(page, 'My wallet');
+  await expect(top(page).locator('.wallet-balance')).toHaveText('6250.0');
+  await expect(top(page).locator('.wallet-row')).toHaveCount(0);
+
+  // One ticket of an open event, booked as the app books it.
+  const headers = await bearer(request, BAKRI_Y.phone);
+  const feed = (await (await request.get('/api/getPostsForHome?page=1')).json()) as { data: { id: number; type: string; open: string }[] };
+  const post = feed.data.find((p) => p.type === 'Ticket' && p.open === 'T')!;
+  const [kind] = (await (await request.get(`/api/getTicketsForPost/${post.id}`)).json()) as { id: number; price: number }[];
+  const booked = await request.post('/api/cutTickets', {
+    headers,
+    multipart: { postid: String(post.id), type: String(kind.id), userid: String(BAKRI_Y.id), tnum: '1', price: String(kind.price), totalPrice: String(kind.price) },
+  });
+  expect(((await booked.json()) as { res: string }).res).toBe('ok');
+
+  await back(page);
+  await openMenuEntry(page, 'My wallet');
+  const left = 6250 - kind.price;
+  await expect(top(page).locator('.wallet-balance')).toHaveText(Number.isInteger(left) ? `${left}.0` : String(left));
+  const movement = top(page).locator('.wallet-row').first();
+  await expect(movement).toContainText(`${kind.price} SDG`);
+  await expect(movement.locator('h2')).toHaveClass(/money-out/);
+});
+
 test('the contact page opens the operator\'s WhatsApp chat and web site', async ({ page }) => {
   await page.addInitScript(() => {
     const opened: string[] = [];
@@ -201,6 +264,50 @@ test.describe('in Arabic', () => {
     await expect(cardTitles(page).first()).toContainText('ليلة');
     const titles = await cardTitles(page).allTextContents();
     expect(titles.every((t) => t.includes('ليلة'))).toBe(true);
+  });
+
+  test('a category of the strip, by its Arabic name', async ({ page }) => {
+    await signInAs(page, AHMED.phone, 'تسجيل الدخول');
+    await page.locator('.home-category').filter({ hasText: 'مسرح' }).click();
+    await expect(top(page).locator('ion-title')).toHaveText('مسرح');
+    await expect(top(page).locator('.post-chip-category').first()).toHaveText('مسرح');
+  });
+
+  test('following from an event, a complaint, and unfollowing from the followed list', async ({ page, request }) => {
+    await signInAs(page, TARIG.phone, 'تسجيل الدخول');
+    await page.locator('.post-card').first().click();
+    const business = top(page).locator('.post-detail-business');
+    const bname = (await business.locator('h2').textContent()) ?? '';
+    await business.click();
+    await expect(top(page).locator('ion-title')).toHaveText(bname);
+    const star = top(page).getByRole('button', { name: 'متابعة' });
+    await expect(star).toHaveAttribute('data-phase', 'idle');
+    await star.click();
+    await expect(star).toHaveAttribute('aria-pressed', 'true');
+    await expect(star).toHaveAttribute('data-phase', 'idle');
+
+    const complaint = `تأخر فتح الأبواب (${Date.now()})`;
+    await top(page).getByRole('button', { name: 'إرسال شكوى' }).click();
+    const dialog = page.locator('.app-alert[data-shown]');
+    await dialog.locator('textarea').fill(complaint);
+    await dialog.getByRole('button', { name: 'نعم' }).click();
+    await expect(toast(page, 'شكراً لك، تم إرسال شكواك.')).toBeAttached();
+    // Back on the event screen.
+    await expect(business).toBeVisible();
+    const problems = await request.get('/api/getProblems?page=1', { headers: await bearer(request, '+249900000001') });
+    expect(((await problems.json()) as { data: { des: string }[] }).data).toContainEqual(expect.objectContaining({ des: complaint, bname }));
+
+    await back(page, 'رجوع');
+    await openMenuEntry(page, 'الأعمال التي أتابعها');
+    const row = top(page).locator('.follow-row').filter({ hasText: bname });
+    await row.click();
+    await expect(star).toHaveAttribute('aria-pressed', 'true');
+    await expect(star).toHaveAttribute('data-phase', 'idle');
+    await star.click();
+    await expect(star).toHaveAttribute('aria-pressed', 'false');
+    await expect(star).toHaveAttribute('data-phase', 'idle');
+    await back(page, 'رجوع');
+    await expect(top(page).locator('.follow-row')).toHaveCount(0);
   });
 
   test('the wallet in Arabic', async ({ page }) => {

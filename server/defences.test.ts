@@ -112,12 +112,19 @@ describe('checkFollow', () => {
   });
 });
 
-it('keeps every commit on disk before answering', async () => {
+it('keeps every commit that may move money on disk before answering', async () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'quorvane-db-'));
   try {
     const onDisk = await testApp({ db: path.join(dir, 'q.sqlite') });
     expect(onDisk.db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(onDisk.db.pragma('synchronous', { simple: true })).toBe(2); // FULL
+    // A sign-in's bookkeeping is committed without waiting for the disk, and the setting comes back.
+    const res = await onDisk.app.inject({
+      method: 'POST', url: '/api/auth/login', headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'email=%2B249900000005&password=demo1234',
+    });
+    expect(res.statusCode).toBe(200);
+    expect(onDisk.db.pragma('synchronous', { simple: true })).toBe(2);
     await onDisk.app.close();
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -2,6 +2,8 @@ import type { AddressInfo } from 'node:net';
 import net from 'node:net';
 import { checkFields, f, fits, type Field } from './fields.ts';
 import { routesFor } from './app.ts';
+import { checkBody } from './edge.ts';
+import { bodyCap } from './router.ts';
 import { DEMO_PHONE, testApp } from './test_app.ts';
 
 describe('field kinds', () => {
@@ -210,5 +212,68 @@ describe('request bounds', () => {
     expect(r.answer).toMatch(/^HTTP\/1\.1 408 /);
     expect(r.closed).toBe(true);
     expect(count('login_attempts')).toBe(before);
+  });
+});
+
+describe('every route of the table', () => {
+  const routes = routesFor(true);
+  /** A value of the kind, valid. */
+  const valid = (field: Field): string => {
+    switch (field.kind) {
+      case 'text': return 'a'.repeat(field.min);
+      case 'phone': return '+249900000001';
+      case 'whole': return String(Math.max(field.min, Math.min(1, field.max)));
+      case 'real': return String(Math.max(field.min, Math.min(1, field.max)));
+      case 'word': return field.words[0];
+      case 'date': return '2026-01-31';
+      case 'time': return '10:30';
+      case 'digits': return '1'.repeat(field.min);
+    }
+  };
+  /** Values of the wrong kind or beyond the bounds. */
+  const invalid = (field: Field): string[] => {
+    switch (field.kind) {
+      case 'text': return ['x'.repeat(field.max + 1), field.lines ? 'a\0b' : 'a\nb', ...(field.min > 1 ? ['a'.repeat(field.min - 1)] : [])];
+      case 'phone': return ['249900000001', '+24990000000a', `+${'1'.repeat(16)}`];
+      case 'whole': return ['1.5', 'one', String(BigInt(field.max) + 1n), ...(field.min > 0 ? [String(field.min - 1)] : ['-1'])];
+      case 'real': return ['1e3', 'one', String(field.max + 1)];
+      case 'word': return [`${field.words[0]}x`];
+      case 'date': return ['2026-02-30', '31-01-2026'];
+      case 'time': return ['24:00', '1030'];
+      case 'digits': return ['a'.repeat(field.min || 1), '1'.repeat(field.max + 1)];
+    }
+  };
+  const withFields = routes.filter((r) => r.fields);
+
+  it('declares sane maxima: texts of at most 10,000 characters, lists of at most 100 items, bodies of at most 8 MiB', () => {
+    for (const route of routes) {
+      expect(bodyCap(route), route.path).toBeLessThanOrEqual(8 * 1024 * 1024);
+      for (const field of Object.values({ ...route.fields, ...route.params })) {
+        if (field.kind === 'list') {
+          expect(field.max, route.path).toBeLessThanOrEqual(100);
+          for (const item of Object.values(field.item)) if (item.kind === 'text') expect(item.max).toBeLessThanOrEqual(10_000);
+        } else if (field.kind === 'text') expect(field.max, route.path).toBeLessThanOrEqual(10_000);
+      }
+    }
+  });
+
+  it.each(withFields.map((r) => [`${r.method} ${r.path}`, r] as const))('%s takes its valid fields and refuses each bad one', (_name, route) => {
+    const good: Record<string, string> = {};
+    for (const [name, field] of Object.entries(route.fields!)) {
+      if (field.kind === 'list') {
+        for (const [key, item] of Object.entries(field.item)) good[`${name}[0][${key}]`] = valid(item);
+      } else good[name] = valid(field);
+    }
+    expect(checkBody(route, { fields: good, files: [] }).ok).toBe(true);
+    for (const [name, field] of Object.entries(route.fields!)) {
+      if (field.kind === 'list') continue;
+      for (const bad of invalid(field)) {
+        expect(checkBody(route, { fields: { ...good, [name]: bad }, files: [] }), `${name} = ${bad.slice(0, 20)}`).toEqual({ ok: false, field: name });
+      }
+      if (!field.optional) {
+        const { [name]: _left, ...rest } = good;
+        expect(checkBody(route, { fields: rest, files: [] }).ok, `${name} left out`).toBe(false);
+      }
+    }
   });
 });

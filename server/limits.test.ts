@@ -8,7 +8,7 @@ const seg = encodeURIComponent;
 
 /** A server with the limits it ships with, hashes dear enough that a burst really overlaps. */
 const server = await testApp({ limits: DEFAULT_LIMITS, scryptCost: 1 << 12 });
-const { app, db } = server;
+const { app } = server;
 afterAll(() => app.close());
 afterEach(() => vi.restoreAllMocks());
 
@@ -90,12 +90,19 @@ describe('sign-in limits under parallel requests', () => {
     await small.app.close();
   });
 
-  it('answers "busy" when the hashing queue is full, and counts no failure for it', async () => {
-    vi.spyOn(hashPool, 'scrypt').mockRejectedValue(new HashQueueFull());
-    const before = db.prepare('SELECT COUNT(*) FROM login_attempts').pluck().get();
-    const res = await login(DEMO_PHONE(4), 'demo1234', freshAddress());
-    expect([res.statusCode, res.body]).toEqual([503, 'busy']);
-    expect(db.prepare('SELECT COUNT(*) FROM login_attempts').pluck().get()).toBe(before);
+  it('answers "busy" when the hashing queue is full, counts no failure for it, and recovers', async () => {
+    // A hash cost of its own, so the stand-in hash for unknown phones is first made while the queue is full.
+    const own = await testApp({ scryptCost: 1 << 11 });
+    const signIn = (phone: string, password: string) =>
+      own.app.inject({ method: 'POST', url: '/api/auth/login', headers: FORM, payload: form({ email: phone, password }), remoteAddress: freshAddress() });
+    const full = vi.spyOn(hashPool, 'scrypt').mockRejectedValue(new HashQueueFull());
+    const busy = await Promise.all([signIn(DEMO_PHONE(4), 'demo1234'), signIn('+249918000001', 'x')]);
+    expect(busy.map((r) => [r.statusCode, r.body])).toEqual([[503, 'busy'], [503, 'busy']]);
+    expect(own.db.prepare('SELECT COUNT(*) FROM login_attempts').pluck().get()).toBe(0);
+    full.mockRestore();
+    expect((await signIn('+249918000001', 'x')).statusCode).toBe(401);
+    expect((await signIn(DEMO_PHONE(4), 'demo1234')).statusCode).toBe(200);
+    await own.app.close();
   });
 });
 

@@ -1,5 +1,6 @@
 import { isIP } from 'node:net';
 import type Database from 'better-sqlite3';
+import { unsyncedWrite } from './router.ts';
 
 export interface Limits {
   /** Sign-in attempts per phone (failed, or still being checked) in the window; then 429. */
@@ -57,15 +58,16 @@ export class SignInGuard {
     const byPhone = db.prepare('SELECT COUNT(*) FROM login_attempts WHERE phone = ? AND at > ?').pluck();
     const byClient = db.prepare('SELECT COUNT(*) FROM login_attempts WHERE client = ? AND at > ?').pluck();
     const insert = db.prepare('INSERT INTO login_attempts (phone, client, at) VALUES (?, ?, ?)');
-    this.begin_ = db.transaction((phone: string, client: string, now: number) => {
-      const since = now - limits.attemptWindowMs;
-      if ((byPhone.get(phone, since) as number) >= limits.phoneAttempts) return null;
-      if ((byClient.get(client, since) as number) >= limits.clientAttempts) return null;
-      expire.run(since);
-      const id = Number(insert.run(phone, client, now).lastInsertRowid);
-      cap.run(limits.storedAttempts);
-      return id;
-    });
+    this.begin_ = (phone: string, client: string, now: number) =>
+      unsyncedWrite(db, () => {
+        const since = now - limits.attemptWindowMs;
+        if ((byPhone.get(phone, since) as number) >= limits.phoneAttempts) return null;
+        if ((byClient.get(client, since) as number) >= limits.clientAttempts) return null;
+        expire.run(since);
+        const id = Number(insert.run(phone, client, now).lastInsertRowid);
+        cap.run(limits.storedAttempts);
+        return id;
+      });
   }
 
   /** The attempt's id, or null when the phone or the client is at its limit (nothing is recorded). */

@@ -163,6 +163,22 @@ export function pageOf(rows: unknown[]): Result {
   return json({ data: rows });
 }
 
+/**
+ * Runs `fn` as one transaction whose commit is not synced to disk at once (SQLite's synchronous =
+ * NORMAL in WAL mode): for bookkeeping that a power cut may lose without harm (sign-in attempts and
+ * sessions), never for what moves money or tickets. The database's own setting (FULL) holds again
+ * afterwards, and the next synced commit takes these with it.
+ */
+export function unsyncedWrite<T>(db: Database.Database, fn: () => T): T {
+  if (db.memory) return db.transaction(fn)();
+  db.pragma('synchronous = NORMAL');
+  try {
+    return db.transaction(fn)();
+  } finally {
+    db.pragma('synchronous = FULL');
+  }
+}
+
 const statements = new WeakMap<Database.Database, Map<string, Database.Statement>>();
 
 /**

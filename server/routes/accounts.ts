@@ -10,7 +10,7 @@ import {
 import { rememberProof, sendCode, takeProof, useCode, type CodePurpose } from '../codes.ts';
 import { HashQueueFull } from '../hashing.ts';
 import { PASSWORD_MAX } from '../fields.ts';
-import { PUBLIC, SIGNED_IN, f, json, word, type Ctx, type Route } from '../router.ts';
+import { PUBLIC, SIGNED_IN, f, json, unsyncedWrite, word, type Ctx, type Route } from '../router.ts';
 
 const NAME_MAX = 100;
 /** A code as typed: a wrong one is answered "wrong", so any short text is taken. */
@@ -46,8 +46,14 @@ const phoneTaken = (ctx: Ctx, phone: string) =>
 // Unknown phones are checked against this hash too, so they take as long as known ones.
 const dummyHashes = new Map<number, Promise<string>>();
 function dummyHash(cost: number): Promise<string> {
-  if (!dummyHashes.has(cost)) dummyHashes.set(cost, hashPassword('not a password', cost));
-  return dummyHashes.get(cost)!;
+  let hash = dummyHashes.get(cost);
+  if (!hash) {
+    hash = hashPassword('not a password', cost);
+    dummyHashes.set(cost, hash);
+    // A hash refused by a full queue is made again next time.
+    hash.catch(() => dummyHashes.delete(cost));
+  }
+  return hash;
 }
 
 async function login(ctx: Ctx) {
@@ -65,14 +71,14 @@ async function login(ctx: Ctx) {
     return word('busy', 503);
   }
   if (!account || !ok) return word('wrong', 401);
-  // One commit (one sync to disk) for everything a sign-in writes.
-  const token = ctx.db.transaction(() => {
+  // One commit for everything a sign-in writes; none of it moves money or tickets.
+  const token = unsyncedWrite(ctx.db, () => {
     ctx.signIns.succeeded(attempt);
     // A device's push token belongs to the account signed in on it last.
     if (fcmtoken) ctx.db.prepare('UPDATE users SET fcmtoken = NULL WHERE fcmtoken = ? AND id <> ?').run(fcmtoken, account.id);
     ctx.db.prepare('UPDATE users SET fcmtoken = ? WHERE id = ?').run(fcmtoken || null, account.id);
     return issueToken(ctx.db, account.id);
-  })();
+  });
   const { id, fname, lname, email, bid, type, image } = account;
   return json({ user: { id, fname, lname, email, bid, type, image }, token: { token } });
 }

@@ -1,6 +1,5 @@
-import { isDate } from '../dates.ts';
 import { USER_TYPES } from '../auth.ts';
-import { pageOf, pageWindow, refuse, roles, searchOf, type Ctx, type Route } from '../router.ts';
+import { f, pageOf, pageWindow, roles, searchOf, type Ctx, type Route } from '../router.ts';
 import { SALES_ROW, withFees } from './business.ts';
 
 /** Accounts of one type, optionally of one owner, filtered by the search word. */
@@ -45,9 +44,8 @@ export const adminRoutes: Route[] = [
   },
   {
     // The day's posts with what each owner is owed.
-    method: 'GET', path: '/api/getPostsForMoneyAdmin/:date', access: roles(1), paged: true,
+    method: 'GET', path: '/api/getPostsForMoneyAdmin/:date', access: roles(1), paged: true, params: { date: f.date() },
     handle: (ctx) => {
-      if (!isDate(ctx.words.date)) return refuse(400, 'bad date');
       const rows = ctx.db
         .prepare(`${SALES_ROW} WHERE p.bdate = ? ORDER BY p.btime, p.id LIMIT ? OFFSET ?`)
         .all(ctx.words.date, ...pageWindow(ctx)) as Parameters<typeof withFees>[0][];

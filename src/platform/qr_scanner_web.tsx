@@ -71,7 +71,8 @@ function ScannerView({ stream, decode, intervalMs, onDone }: ScannerViewProps) {
   }, [onDone]);
 
   return (
-    <div role="dialog" aria-modal="true" aria-label={t('scan_hint')} style={styles.overlay}>
+    // Drawn outside the app's root: it takes the frame's direction of the moment it opens.
+    <div role="dialog" aria-modal="true" aria-label={t('scan_hint')} dir={document.documentElement.dir || undefined} style={styles.overlay}>
       <video ref={videoRef} autoPlay muted playsInline style={styles.video} />
       <div aria-hidden="true" style={styles.viewfinder} />
       <IonButton fill="clear" color="light" aria-label={t('scan_close')} onClick={() => onDone(undefined)} style={styles.close}>

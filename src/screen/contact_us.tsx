@@ -16,7 +16,8 @@ function ContactRow({ icon, text, link }: { icon: string; text: string | null | 
   const open = () => link && openContactLink(link);
   return (
     <button type="button" className="contact-row" onClick={open} disabled={!link}>
-      <IonIcon icon={icon} aria-hidden="true" /> <span dir="ltr">{text}</span>
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span dir="ltr">{text}</span>
     </button>
   );
 }

@@ -109,7 +109,9 @@ export default function Friends() {
             <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
             <IonLabel>
               <h2>{`${row.fname ?? ''} ${row.lname ?? ''}`}</h2>
-              <p>{shownAsWritten(row, 'email')}</p>
+              <p>
+                <bdi dir="ltr">{shownAsWritten(row, 'email')}</bdi>
+              </p>
             </IonLabel>
           </IonItem>
         )}

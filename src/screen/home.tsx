@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useId, useMemo, useState } from 'react';
+import { lazy, Suspense, useCallback, useContext, useEffect, useId, useMemo, useState } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonMenuButton, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { qrCodeOutline, search } from 'ionicons/icons';
 import { useAppLocalizations, useLanguage, useTranslate } from '../app_localizations';
@@ -9,7 +9,7 @@ import type { JsonObject } from '../models/json_read';
 import type { Category } from '../models/category_model';
 import type { Post } from '../models/records';
 import { parsePostId, scanQr } from '../platform/qr_scanner';
-import { CachedImage } from '../widget/cached_image';
+import { CachedImage, ImageSourceContext } from '../widget/cached_image';
 import { useBusy } from '../widget/busy';
 import { Dialogs } from '../widget/dialogs';
 import { useNavigator } from '../widget/navigator';
@@ -58,6 +58,7 @@ function CategoryStrip({ list, onOpen }: { list: FetchedList<Category>; onOpen: 
           src={serverImageUrl('category_images/', c.image)}
           fallback="assets/img/no_image.png"
           fit="cover"
+          priority="low"
           className="home-category-image"
           alt=""
         />
@@ -134,6 +135,12 @@ export default function Home() {
       <div className="home-divider" />
     </>
   );
+
+  // Once a login is found the picture cache's code is fetched beside the first page, not after it.
+  const images = useContext(ImageSourceContext);
+  useEffect(() => {
+    if (hub.signedIn) images.prepare?.();
+  }, [hub.signedIn, images]);
 
   // The first paint waits for the local login read (a few milliseconds): without a login the sign-in screen
   // replaces Home before it draws anything, so none of the feed's code or pictures is fetched for it. The

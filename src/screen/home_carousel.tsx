@@ -105,6 +105,7 @@ export default function AdCarousel({ ads, dir }: { ads: readonly JsonObject[]; d
             src={serverImageUrl('ads_images/', textOf(ad.image))}
             fallback="assets/img/no_image.png"
             fit="cover"
+            priority="low"
             className="home-ad-image"
             alt=""
           />

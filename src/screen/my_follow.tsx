@@ -55,8 +55,12 @@ export default function MyFollow() {
               alt=""
             />
             <IonLabel>
-              <h2>{row.bname}</h2>
-              <p>{row.des}</p>
+              <h2>
+                <bdi>{row.bname}</bdi>
+              </h2>
+              <p>
+                <bdi>{row.des}</bdi>
+              </p>
             </IonLabel>
           </IonItem>
         )}

@@ -186,10 +186,10 @@ export default function ObProfile({ bid }: { bid: number }) {
           </div>
           <div className="profile-numbers">
             <span>
-              <IonIcon icon={logoWhatsapp} aria-hidden="true" /> {profile.whatsapp}
+              <IonIcon icon={logoWhatsapp} aria-hidden="true" /> <bdi dir="ltr">{profile.whatsapp}</bdi>
             </span>
             <span>
-              <IonIcon icon={call} aria-hidden="true" /> {profile.phone}
+              <IonIcon icon={call} aria-hidden="true" /> <bdi dir="ltr">{profile.phone}</bdi>
             </span>
           </div>
         </div>

@@ -169,7 +169,6 @@ export default function PostDetail(post: PostDetailArgs) {
             fallback="assets/img/no_image.png"
             fit="cover"
             className="post-detail-picture"
-            style={{ viewTransitionName: postId !== null ? `post-picture-${postId}` : undefined }}
             alt=""
           />
         )}

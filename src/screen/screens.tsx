@@ -1,5 +1,6 @@
 // Every screen the navigator can open. Home and LoginPage come with the first bundle; the others are
 // fetched the first time they are opened.
+import { afterFirstCard } from '../widget/after_first_card';
 import { lazyScreen } from '../widget/lazy_screen';
 
 export { default as Home } from './home';
@@ -41,3 +42,6 @@ export const EditProfile = lazyScreen(() => import('./edit_profile'));
 export const AddPost = lazyScreen(() => import('./add_post'));
 export const EditPost = lazyScreen(() => import('./edit_post'));
 export const MapTo = lazyScreen(() => import('./map_to'));
+
+// The event screen is the feed's next step: its code comes once the feed shows and the page is idle.
+afterFirstCard(() => void PostDetail.preload().catch(() => {}));

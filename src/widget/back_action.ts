@@ -45,6 +45,11 @@ export class BackAction {
     return best;
   }
 
+  /** The priority of the taker a press would go to, if any. */
+  peek(): number | undefined {
+    return this.top()?.priority;
+  }
+
   /** Whether a press would act in the app (close a layer, or be refused by a screen), not leave it. */
   canGoBack(): boolean {
     return this.top() !== undefined;

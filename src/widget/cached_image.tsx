@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useState, type CSSProperties } from 'react';
 import { IonSpinner } from '@ionic/react';
-import { cachedImages, type ImageSource, type ShownImage } from '../platform/image_cache';
+import { cachedImages, type ImagePriority, type ImageSource, type ShownImage } from '../platform/image_cache';
 
 /** Where pictures come from: the app's image cache, or a fake in tests. */
 export const ImageSourceContext = createContext<ImageSource>(cachedImages);
@@ -14,6 +14,8 @@ export interface CachedImageProps {
   className?: string;
   style?: CSSProperties;
   fit?: 'cover' | 'contain';
+  /** "low" for pictures that may come after the screen's main ones (a strip's, a carousel's). */
+  priority?: ImagePriority;
 }
 
 const box: CSSProperties = { position: 'relative', overflow: 'hidden' };
@@ -28,7 +30,7 @@ export function CachedImage(props: CachedImageProps) {
   return <Picture key={props.src ?? ''} {...props} />;
 }
 
-function Picture({ src, fallback, alt = '', className, style, fit = 'cover' }: CachedImageProps) {
+function Picture({ src, fallback, alt = '', className, style, fit = 'cover', priority }: CachedImageProps) {
   const source = useContext(ImageSourceContext);
   // a picture still in memory is drawn at once, without the loading state
   const [shown, setShown] = useState(() => (src ? source.peek?.(src) : undefined));
@@ -39,7 +41,7 @@ function Picture({ src, fallback, alt = '', className, style, fit = 'cover' }: C
     if (!src) return;
     let current = true;
     let got: ShownImage | undefined;
-    source.load(src).then(
+    (priority ? source.load(src, priority) : source.load(src)).then(
       (image) => {
         got = image;
         if (current) setShown(image.src);
@@ -51,7 +53,7 @@ function Picture({ src, fallback, alt = '', className, style, fit = 'cover' }: C
       current = false;
       got?.release();
     };
-  }, [src, source]);
+  }, [src, source, priority]);
 
   const imageStyle: CSSProperties = { display: 'block', width: '100%', height: '100%', objectFit: fit };
   return (

@@ -1,7 +1,8 @@
 // The iOS look's edge swipe: a finger that starts at the leading edge of the screen and moves inwards
-// is the back action, once per swipe.
+// is the back action, once per swipe. When the back action would close the top screen, the screen follows
+// the finger over the one below and, let go far or fast enough, slides away; otherwise it slides back.
 import { createGesture } from '@ionic/react';
-import type { BackAction } from './back_action';
+import { BACK_PRIORITY, type BackAction } from './back_action';
 
 /** How far from the edge a swipe may start, in pixels. */
 const EDGE = 24;
@@ -9,9 +10,30 @@ const EDGE = 24;
 /** Whether a swipe that moved `dx` pixels (towards the inside) at `vx` pixels per ms goes back. */
 export const swipeGoesBack = (dx: number, vx: number, width: number) => dx > width * 0.3 || (dx > 30 && vx > 0.3);
 
+const SLIDE = { duration: 200, easing: 'cubic-bezier(0.32, 0.72, 0, 1)' };
+
+/** The top screen and the one below it, when a back press would close the top one. */
+function screensToMove(back: BackAction): [HTMLElement, HTMLElement | undefined] | undefined {
+  if (back.peek() !== BACK_PRIORITY.screen) return undefined;
+  const open = [...document.querySelectorAll<HTMLElement>('.nav-screen:not(.nav-leaving)')];
+  const topEl = open.at(-1);
+  if (!topEl || open.length < 2 || topEl.hasAttribute('data-refuses-back')) return undefined;
+  return [topEl, open.at(-2)];
+}
+
 export function startEdgeSwipe(back: BackAction, el: HTMLElement = document.body): () => void {
   const rtl = () => document.documentElement.dir === 'rtl';
   const inward = (dx: number) => (rtl() ? -dx : dx);
+  let moving: [HTMLElement, HTMLElement | undefined] | undefined;
+  const shift = (x: number) => `translateX(${rtl() ? -x : x}px)`;
+  const release = () => {
+    if (!moving) return;
+    const [topEl, below] = moving;
+    topEl.style.transform = '';
+    if (below) below.style.visibility = '';
+    moving = undefined;
+  };
+
   const gesture = createGesture({
     el,
     gestureName: 'app-edge-back',
@@ -22,8 +44,33 @@ export function startEdgeSwipe(back: BackAction, el: HTMLElement = document.body
       const fromEdge = rtl() ? window.innerWidth - d.startX : d.startX;
       return fromEdge <= EDGE && back.canGoBack();
     },
+    onStart: () => {
+      moving = screensToMove(back);
+      if (moving?.[1]) moving[1].style.visibility = 'visible';
+    },
+    onMove: (d) => {
+      if (moving) moving[0].style.transform = shift(Math.max(0, inward(d.deltaX)));
+    },
     onEnd: (d) => {
-      if (swipeGoesBack(inward(d.deltaX), inward(d.velocityX), window.innerWidth)) back.press();
+      const goes = swipeGoesBack(inward(d.deltaX), inward(d.velocityX), window.innerWidth);
+      if (!moving) {
+        if (goes) back.press();
+        return;
+      }
+      const topEl = moving[0];
+      const from = topEl.style.transform;
+      const to = goes ? shift(window.innerWidth) : shift(0);
+      const done = () => {
+        if (goes) {
+          // Already out of sight: it leaves without its own animation.
+          topEl.style.animation = 'none';
+          back.press();
+        }
+        release();
+      };
+      if (typeof topEl.animate !== 'function') return done();
+      topEl.animate([{ transform: from }, { transform: to }], SLIDE).finished.then(done, done);
+      topEl.style.transform = to;
     },
   });
   gesture.enable(true);

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { createElement, lazy, Suspense, useState, type ComponentType } from 'react';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 
 /** What a screen shows while its code is being fetched. */
@@ -14,23 +14,43 @@ export function ScreenLoading() {
   );
 }
 
+/** A screen whose code is fetched the first time it is opened (or preloaded). */
+export type LazyScreen<P extends object> = ComponentType<P> & {
+  /** Fetches the screen's code ahead of its first opening. */
+  preload: () => Promise<void>;
+};
+
 /**
  * A screen whose code is fetched the first time it is opened. A fetch that fails is not kept: the screen's
- * error boundary shows Retry, and the next attempt fetches the file again.
+ * error boundary shows Retry, and the next attempt fetches the file again. Once the code is here, a screen
+ * opens without suspending: React holds a revealed fallback for a while, which would delay the first drawing.
  */
-export function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType<P> {
-  const fresh = (): ComponentType<P> =>
-    lazy(() =>
-      load().catch((e: unknown) => {
+export function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): LazyScreen<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<{ default: ComponentType<P> }> | undefined;
+  const fetchCode = () =>
+    (loading ??= load().then(
+      (module) => {
+        loaded = module.default;
+        return module;
+      },
+      (e: unknown) => {
+        loading = undefined;
         Screen = fresh();
         throw e;
-      }),
-    ) as unknown as ComponentType<P>;
+      },
+    ));
+  const fresh = (): ComponentType<P> => lazy(fetchCode) as unknown as ComponentType<P>;
   let Screen = fresh();
-  const Loaded = (props: P) => (
-    <Suspense fallback={<ScreenLoading />}>
-      <Screen {...props} />
-    </Suspense>
-  );
-  return Loaded;
+  function Loaded(props: P) {
+    // Decided once per opening, so a screen never swaps its tree (and state) when the code arrives.
+    const [ready] = useState(() => loaded);
+    if (ready) return createElement(ready, props);
+    return (
+      <Suspense fallback={<ScreenLoading />}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  }
+  return Object.assign(Loaded, { preload: () => fetchCode().then(() => undefined) });
 }

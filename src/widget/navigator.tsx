@@ -106,7 +106,7 @@ export class AppNavigator {
   setRefusing(key: number, refuse: boolean): void {
     if (refuse) this.refusing.add(key);
     else this.refusing.delete(key);
-    backAction.changed();
+    this.set({ ...this.view });
   }
 
   /** The back action on the stack: closes the top screen with no value, unless it refuses. */
@@ -192,6 +192,7 @@ function ScreenFrame({ entry, nav, index, isTop, below, leaving, close }: FrameP
         aria-hidden={hidden || undefined}
         inert={hidden || undefined}
         data-screen-index={leaving ? undefined : index}
+        data-refuses-back={(!leaving && nav.refuses(entry.key)) || undefined}
         onAnimationEnd={leaving ? (e) => e.target === e.currentTarget && nav.gone(entry.key) : undefined}
       >
         <ScreenBoundary canLeave={index !== 0}>{entry.node}</ScreenBoundary>
@@ -218,6 +219,7 @@ export function Navigator({ nav = appNavigator }: { nav?: AppNavigator }) {
     if (!close) closers.set(key, (close = (v?: unknown) => void nav.close(key, v)));
     return close;
   };
+  for (const key of closers.keys()) if (!entries.some((e) => e.key === key)) closers.delete(key);
   const top = entries.length - 1;
   return (
     <NavigatorContext.Provider value={nav}>

@@ -214,10 +214,10 @@ function PlainField({
   const t = useTranslate();
   const shown = value || SUDAN_CODE;
   return (
-    <div className="phone-field-input PhoneInput">
+    <div className="phone-field-input phone-field-plain-box">
       <button type="button" className="phone-field-country" aria-label={t('phone_choose_country')} onClick={onListWanted}>
-        <span className="PhoneInputCountryIcon PhoneInputCountryIcon--border" aria-hidden="true">
-          <SudanFlag className="PhoneInputCountryIconImg" />
+        <span className="phone-field-plain-flag" aria-hidden="true">
+          <SudanFlag />
         </span>
         <IonIcon className="phone-field-country-arrow" icon={chevronDown} aria-hidden="true" />
       </button>

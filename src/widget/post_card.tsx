@@ -1,4 +1,4 @@
-import { memo, useContext, type CSSProperties, type KeyboardEvent } from 'react';
+import { memo, useContext, useEffect, type CSSProperties, type KeyboardEvent } from 'react';
 import { location } from 'ionicons/icons';
 import { format } from 'date-fns/format';
 import { ar } from 'date-fns/locale/ar';
@@ -6,6 +6,7 @@ import { enUS } from 'date-fns/locale/en-US';
 import { LocalizationsContext } from '../app_localizations';
 import { global } from '../global';
 import type { Post } from '../models/records';
+import { cardDrawn } from './after_first_card';
 import { CachedImage } from './cached_image';
 import { serverImageUrl } from './server_image';
 import './post_card.css';
@@ -82,6 +83,7 @@ const pinStyle: CSSProperties = { maskImage: `url("${location}")`, WebkitMaskIma
 export const PostCard = memo(function PostCard({ post, fallback = 'assets/img/logo.png', chipInset = homeInset, onTap }: PostCardProps) {
   // Drawn again when the language changes.
   useContext(LocalizationsContext);
+  useEffect(cardDrawn, []);
   const locale = global.locale;
   const when = eventDay(post.bdate, locale);
   const tap = () => onTap?.(post);

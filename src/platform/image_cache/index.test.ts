@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryBlobStore, objectUrlOf } from './blob_store';
 import { ImageCache, imageSourceOf } from './image_cache';
-import { heldImageSource, lazyImageSource, type ImageSource } from './index';
+import { heldImageSource, lazyImageSource, prioritizedImageSource, type ImageSource } from './index';
 import type { SqlDb } from './sql';
 import { wasmMemoryDb } from './sql_memory';
 import { openWebImageCache } from './web';
@@ -138,5 +138,59 @@ describe('heldImageSource', () => {
     expect(source.peek('/a')).toBeUndefined();
     expect((await source.load('/a')).src).toBe('/a');
     expect(inner.load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('prioritizedImageSource', () => {
+  /** An inner source whose loads the test answers by hand. */
+  const setup = (lowWaitsMs?: number) => {
+    const answers = new Map<string, () => void>();
+    const inner = {
+      load: vi.fn(
+        (url: string) => new Promise<{ src: string; release(): void }>((resolve) => answers.set(url, () => resolve({ src: url, release() {} }))),
+      ),
+    };
+    const answer = async (url: string) => {
+      await vi.waitFor(() => expect(answers.has(url)).toBe(true));
+      answers.get(url)!();
+    };
+    return { source: prioritizedImageSource(inner, lowWaitsMs), inner, answer };
+  };
+  const asked = (inner: { load: { mock: { calls: unknown[][] } } }) => inner.load.mock.calls.map(([url]) => url);
+
+  it('holds low pictures until the first high ones have come, then while high ones are on their way', async () => {
+    const { source, inner, answer } = setup();
+    const strip = source.load('/category/a', 'low');
+    const card = source.load('/posts/1');
+    expect(asked(inner)).toEqual(['/posts/1']);
+    await answer('/posts/1');
+    await card;
+    await vi.waitFor(() => expect(asked(inner)).toEqual(['/posts/1', '/category/a']));
+    await answer('/category/a');
+    expect((await strip).src).toBe('/category/a');
+
+    const next = source.load('/posts/2');
+    const ad = source.load('/ads/b', 'low');
+    await Promise.resolve();
+    expect(asked(inner)).toEqual(['/posts/1', '/category/a', '/posts/2']);
+    await answer('/posts/2');
+    await next;
+    await answer('/ads/b');
+    expect((await ad).src).toBe('/ads/b');
+  });
+
+  it('lets low pictures go when no high one comes', async () => {
+    const { source, answer } = setup(10);
+    const strip = source.load('/category/a', 'low');
+    await answer('/category/a');
+    expect((await strip).src).toBe('/category/a');
+  });
+
+  it('a failed high picture does not hold the low ones', async () => {
+    const inner = { load: vi.fn().mockRejectedValueOnce(new Error('HTTP 404')).mockResolvedValue({ src: '/c', release() {} }) };
+    const source = prioritizedImageSource(inner);
+    const low = source.load('/c', 'low');
+    await expect(source.load('/posts/1')).rejects.toThrow('HTTP 404');
+    expect((await low).src).toBe('/c');
   });
 });

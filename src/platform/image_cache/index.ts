@@ -6,10 +6,16 @@ import type { ImageSource as LoadingImageSource } from './image_cache';
 
 export type { ShownImage };
 
+/** Pictures that make the screen (a feed's cards) come first; the others (a strip's, a carousel's) after them. */
+export type ImagePriority = 'high' | 'low';
+
 /** Gives a picture for a URL; a source that keeps pictures in memory can also tell their src at once. */
 export interface ImageSource extends LoadingImageSource {
+  load(url: string, priority?: ImagePriority): Promise<ShownImage>;
   /** The src that `load(url)` would give right now, without taking the picture; undefined when it is not in memory. */
   peek?(url: string): string | undefined;
+  /** Starts fetching the source's code, when pictures are about to be asked for. */
+  prepare?(): void;
 }
 
 const plain = (url: string): ShownImage => ({ src: url, release() {} });
@@ -25,14 +31,49 @@ export function whenIdle(): Promise<void> {
 /** A source that opens the real one at its first use (once, after `idle`), and shows plain URLs when that fails. */
 export function lazyImageSource(open: () => Promise<ImageSource | undefined>, idle: () => Promise<void> = whenIdle): ImageSource {
   let opening: Promise<ImageSource | undefined> | undefined;
+  const start = () =>
+    (opening ??= idle()
+      .then(open)
+      .catch(() => undefined));
   return {
     async load(url) {
-      opening ??= idle()
-        .then(open)
-        .catch(() => undefined);
-      const source = await opening;
+      const source = await start();
       return source ? source.load(url) : plain(url);
     },
+    prepare: () => void start(),
+  };
+}
+
+/**
+ * Low-priority loads wait while high-priority ones are on their way, and at first until the first high ones have
+ * come (or `lowWaitsMs` has passed without any): on a slow line a screen's main pictures get the bandwidth first.
+ */
+export function prioritizedImageSource(inner: ImageSource, lowWaitsMs = 3000): ImageSource {
+  let high = 0;
+  let highSeen = false;
+  let fallback: ReturnType<typeof setTimeout> | undefined;
+  const waiting: (() => void)[] = [];
+  const release = () => {
+    if (high === 0 && highSeen) waiting.splice(0).forEach((go) => go());
+  };
+  return {
+    load(url, priority = 'high') {
+      if (priority === 'high') {
+        high++;
+        highSeen = true;
+        return inner.load(url).finally(() => {
+          high--;
+          release();
+        });
+      }
+      if (highSeen && high === 0) return inner.load(url);
+      fallback ??= setTimeout(() => {
+        highSeen = true;
+        release();
+      }, lowWaitsMs);
+      return new Promise<void>((go) => waiting.push(go)).then(() => inner.load(url));
+    },
+    prepare: () => inner.prepare?.(),
   };
 }
 
@@ -47,7 +88,7 @@ interface Held {
  * Pictures kept in memory in front of `inner`: one load and one src per URL for all its users, handed back at once
  * once loaded; the `keep` most recently released ones stay for their next use, and those pushed out are released.
  */
-export function heldImageSource(inner: LoadingImageSource, keep = 60): Required<ImageSource> {
+export function heldImageSource(inner: ImageSource, keep = 60): Required<ImageSource> {
   const held = new Map<string, Held>();
   // URLs with no user left, least recently used first
   const idle = new Set<string>();
@@ -76,10 +117,10 @@ export function heldImageSource(inner: LoadingImageSource, keep = 60): Required<
   };
 
   return {
-    load(url) {
+    load(url, priority) {
       let entry = held.get(url);
       if (!entry) {
-        const loading = inner.load(url).then(
+        const loading = inner.load(url, priority).then(
           (shown) => (fresh.shown = shown),
           (err: unknown) => {
             held.delete(url); // the next use tries again
@@ -100,6 +141,7 @@ export function heldImageSource(inner: LoadingImageSource, keep = 60): Required<
       if (src !== undefined && idle.delete(url)) idle.add(url);
       return src;
     },
+    prepare: () => inner.prepare?.(),
   };
 }
 
@@ -116,4 +158,4 @@ export async function openPlatformImageSource(): Promise<ImageSource | undefined
  * The app's pictures. The cache's code loads at the first picture (after a login has been found) and serves
  * at once; its database opens later by itself.
  */
-export const cachedImages: ImageSource = heldImageSource(lazyImageSource(openPlatformImageSource, async () => {}));
+export const cachedImages: ImageSource = heldImageSource(prioritizedImageSource(lazyImageSource(openPlatformImageSource, async () => {})));
