@@ -1,4 +1,4 @@
-import { localDate } from '../dates.ts';
+import { serverClock } from '../clock.ts';
 import { PUBLIC, json, refuse, type Route } from '../router.ts';
 
 export const catalogueRoutes: Route[] = [
@@ -21,5 +21,5 @@ export const catalogueRoutes: Route[] = [
       return row ? json(row) : refuse(404, 'no_found');
     },
   },
-  { method: 'GET', path: '/api/getCurrentDate', access: PUBLIC, handle: () => json(localDate()) },
+  { method: 'GET', path: '/api/getCurrentDate', access: PUBLIC, handle: () => json(serverClock.today()) },
 ];
