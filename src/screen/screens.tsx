@@ -30,13 +30,14 @@ export const Admins = notYet('menu_admin');
 export const Owners = notYet('menu_owner');
 export const MyBusiness = notYet('menu_my_business');
 export const Workers = notYet('menu_worker');
-export const PostMoney = notYet('menu_post_money');
 export const PostMoneyAdmin = notYet('menu_post_money');
 export const Business = notYet('menu_business');
 export const Problems = notYet('menu_complains');
 export const ObProfile = lazyScreen(() => import('./ob_profile'));
 export const Scanner = lazyScreen(() => import('./scanner'));
 export const TicketsType = lazyScreen(() => import('./tickets_type'));
+export const PostMoney = lazyScreen(() => import('./post_money'));
+export const MoneyDetail = lazyScreen(() => import('./money_detail'));
 
 // The event screen is the feed's next step: its code comes once the feed shows and the page is idle.
 afterFirstCard(() => void PostDetail.preload().catch(() => {}));
