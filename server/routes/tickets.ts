@@ -1,4 +1,5 @@
 import { PUBLIC, SIGNED_IN, f, json, pageOf, pageWindow, refuse, roles, word, type Ctx, type Result, type Route } from '../router.ts';
+import { pushToUsers } from '../push.ts';
 import { centsOf, centsOfText, debit, walletCents } from './wallet.ts';
 
 const id = f.whole({ min: 1 });
@@ -74,7 +75,8 @@ function sendTickets(ctx: Ctx): Result {
   if (result.body === 'ok') {
     const sender = ctx.db.prepare('SELECT fname, lname FROM users WHERE id = ?').get(fromid) as { fname: string; lname: string };
     const { title } = ctx.db.prepare('SELECT title FROM posts WHERE id = ?').get(postid) as { title: string };
-    ctx.push.send(toid, {
+    // After the commit: a sender that fails does not undo the transfer nor turn its answer into a failure.
+    pushToUsers(ctx.push, [toid], {
       notification: { title: 'Ticket received', body: `${sender.fname} ${sender.lname} sent you a ticket for ${title}` },
       data: { type: 'receving_ticket' },
     });
