@@ -21,7 +21,7 @@ const RUNS = 8;
 
 /** A photo-like picture of about 3 MB: gradients under grain, which PNG cannot squeeze much. */
 function photo(): Buffer {
-  const [w, h] = [2000, 1500];
+  const [w, h] = [2200, 1600];
   const rgb = new Uint8Array(w * h * 3);
   let seed = 7;
   for (let i = 0; i < w * h; i++) {
@@ -78,10 +78,6 @@ export async function benchWorkspace(): Promise<void> {
 
     const scaling: number[] = [];
     const publishing: number[] = [];
-    const uploaded: number[] = [];
-    page.on('request', (r) => {
-      if (r.url().endsWith('/api/addPost')) uploaded.push(r.postDataBuffer()?.length ?? 0);
-    });
     for (let i = 0; i < RUNS; i++) {
       await top(page).getByRole('button', { name: 'New event' }).click();
       await top(page).locator('ion-title', { hasText: 'New event' }).waitFor();
@@ -114,10 +110,12 @@ export async function benchWorkspace(): Promise<void> {
       await top(page).locator('ion-title', { hasText: BUSINESS }).waitFor();
       await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 10_000 });
     }
-    const kb = uploaded.map((n) => n / 1024).sort((a, b) => a - b);
+    // The stored picture of the last event is what the app uploaded.
+    const rows = (await (await fetch(`${BASE}/api/getPostsForBusiness/1?page=1`)).json()) as { data: { image: string | null }[] };
+    const stored = await (await fetch(`${BASE}/posts_images/${rows.data[0].image ?? ''}`)).arrayBuffer();
     console.log(`  picking the photo to its scaled preview: ${figures(scaling)}`);
     console.log(`  press of "Publish" to the "added" toast: ${figures(publishing)} (target under ${ms(300)})`);
-    console.log(`  upload size after scaling: median ${kb[Math.floor(kb.length / 2)]?.toFixed(0)} KB`);
+    console.log(`  the uploaded picture: ${(stored.byteLength / 1024).toFixed(0)} KB (from ${(picture.length / 1024).toFixed(0)} KB)`);
     await context.close();
   } finally {
     await browser.close();
