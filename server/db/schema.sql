@@ -205,3 +205,13 @@ CREATE TABLE IF NOT EXISTS deleted_posts (
   reason     TEXT NOT NULL,
   deleted_at TEXT NOT NULL
 );
+
+-- Sales paid out to owners: one payout per post, kept when the post goes.
+CREATE TABLE IF NOT EXISTS payouts (
+  id      INTEGER PRIMARY KEY,
+  postid  INTEGER NOT NULL UNIQUE,
+  ownerid INTEGER NOT NULL,
+  cents   INTEGER NOT NULL,                    -- what was paid, in cents
+  paid_by INTEGER NOT NULL,                    -- the super admin who paid
+  paid_at TEXT NOT NULL
+);
