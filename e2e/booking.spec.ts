@@ -117,7 +117,7 @@ for (const road of ROADS) {
       const ids = ((await (await request.get(`/api/getPostTickets/${road.buyer.id}/${road.post.id}?page=1`, {
         headers: { authorization: `Bearer ${token}` },
       })).json()) as { data: { id: number }[] }).data.map((row) => row.id);
-      await held.first().click();
+      await held.first().locator('.held-ticket-open').click();
       const payload = await drawnCode(page);
       expect(payload).toMatch(/^[1-9]\d*$/);
       expect(BigInt(payload!) % TICKET_QR_FACTOR).toBe(0n);

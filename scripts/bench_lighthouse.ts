@@ -41,7 +41,8 @@ async function launchForLighthouse(executablePath: string, args: string[], profi
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
       'about:blank',
     ],
-    { stdio: 'ignore' },
+    // Its own process group: Debian's chromium is a launcher script, and the browser must go with it.
+    { stdio: 'ignore', detached: true },
   );
   for (let i = 0; i < 120; i++) {
     try {
@@ -51,7 +52,7 @@ async function launchForLighthouse(executablePath: string, args: string[], profi
     }
     await new Promise((r) => setTimeout(r, 250));
   }
-  chrome.kill('SIGKILL');
+  stopGroup(chrome.pid, 'SIGKILL');
   throw new Error('chromium did not open its debugging port');
 }
 
@@ -83,8 +84,36 @@ async function runOnce(url: string, profile: string, keepStorage: boolean): Prom
     };
   } finally {
     const exited = once(chrome, 'exit');
-    chrome.kill('SIGTERM');
+    stopGroup(chrome.pid, 'SIGTERM');
     await exited;
+    // The browser's own processes leave a moment after the launcher.
+    for (let i = 0; i < 40; i++) {
+      try {
+        await fetch(`http://127.0.0.1:${port}/json/version`);
+      } catch {
+        break;
+      }
+      await new Promise((r) => setTimeout(r, 250));
+    }
+  }
+}
+
+/** Stops the process group led by `pid` (the launcher and the browser it started). */
+function stopGroup(pid: number | undefined, signal: NodeJS.Signals) {
+  if (pid === undefined) return;
+  try {
+    process.kill(-pid, signal);
+  } catch {
+    /* already gone */
+  }
+}
+
+/** Removes a profile once the browser has let go of it; a leftover only costs disk. */
+function removeProfile(profile: string) {
+  try {
+    rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
+  } catch (err) {
+    console.log(`  (could not remove ${profile}: ${err instanceof Error ? err.message : String(err)})`);
   }
 }
 
@@ -127,7 +156,7 @@ export async function lighthouseFigures(base: string, browser: Browser): Promise
     try {
       signIn.push(await runOnce(`${base}/`, profile, false));
     } finally {
-      rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+      removeProfile(profile);
     }
   }
   report('sign-in screen, fresh visitor', signIn);
@@ -139,7 +168,7 @@ export async function lighthouseFigures(base: string, browser: Browser): Promise
     try {
       feed.push(await runOnce(`${base}/`, profile, true));
     } finally {
-      rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+      removeProfile(profile);
     }
   }
   report('feed, signed in', feed);

@@ -18,6 +18,7 @@ import { socialRoutes } from './routes/social.ts';
 import { socialWriteRoutes } from './routes/social_writes.ts';
 import { ticketRoutes } from './routes/tickets.ts';
 import { walletRoutes } from './routes/wallet.ts';
+import { workspaceRoutes } from './routes/workspace.ts';
 import { DEFAULT_LIMITS, SignInGuard, SlidingWindow, clientKey, type Limits } from './limits.ts';
 import { DevOutbox, NoTextService } from './sms.ts';
 import { registerBuiltApp, registerCompression } from './static.ts';
@@ -63,6 +64,7 @@ export const routesFor = (dev: boolean): Route[] => [
   ...businessRoutes,
   ...catalogueRoutes,
   ...adminRoutes,
+  ...workspaceRoutes,
   ...(dev ? devRoutes : []),
 ];
 
@@ -125,6 +127,7 @@ export async function buildApp(
     db,
     scryptCost,
     push: opts.push ?? devPush,
+    pictures,
     sender: outbox ?? new NoTextService(print),
     outbox,
     limits,

@@ -4,6 +4,7 @@ import type { Caller } from './auth.ts';
 import type { Limits, SignInGuard, SlidingWindow } from './limits.ts';
 import type { CodeSender, DevOutbox } from './sms.ts';
 import type { PushSender } from './push.ts';
+import type { PictureStore } from './pictures.ts';
 import { f, fits, type Field, type FieldSpec } from './fields.ts';
 
 export { f, type Field, type FieldSpec } from './fields.ts';
@@ -32,6 +33,8 @@ export interface Services {
   sender: CodeSender;
   /** Push messages to users' devices. */
   push: PushSender;
+  /** The picture folders (uploads are written here). */
+  pictures: PictureStore;
   scryptCost: number;
   limits: Limits;
   /** Sign-in attempts per phone and per client. */

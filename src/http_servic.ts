@@ -595,14 +595,15 @@ export class HttpService {
   async editPost(
     file: Picture | null, bid: number, bdate: string, btime: string, ctime: string, title: string, des: string,
     lat: number, long: number, address: string, type: string, postId: number, open: string,
-  ): Promise<'ok'> {
+  ): Promise<'ok' | 'error'> {
     if (!file) debugPrint(bid);
     const data = await this.multipart(`api/editPost/${idSegment(postId)}`, multipartForm([
       ['bdate', bdate], ['btime', btime], ['ctime', ctime], ['bid', wholeText(bid)], ['title', title], ['des', des],
       ['lat', realText(lat)], ['long', realText(long)], ['address', address], ['type', type], ['open', open],
     ], file));
     debugPrint(data);
-    return 'ok';
+    // Only the server's word of success is one.
+    return data === 'ok' ? 'ok' : 'error';
   }
 
   /** The server's word ("ok" on success). */
@@ -715,9 +716,10 @@ export class HttpService {
   // ---- Requests without data (multipart client) ----
 
   /** The owner accepts the business agreement. */
-  async agreement(businessId: number): Promise<'ok'> {
-    debugPrint(await this.multipart(`api/agreement/${idSegment(businessId)}`));
-    return 'ok';
+  async agreement(businessId: number): Promise<'ok' | 'error'> {
+    const data = await this.multipart(`api/agreement/${idSegment(businessId)}`);
+    debugPrint(data);
+    return data === 'ok' ? 'ok' : 'error';
   }
 
   /** Pays a post's sales out to its owner; `moneytopay` as the sales row holds it. */

@@ -195,3 +195,23 @@ CREATE TABLE IF NOT EXISTS app_versions (
   endes   TEXT NOT NULL,
   ardes   TEXT NOT NULL
 );
+
+-- Events their owners deleted, with the reason they gave (the event's own rows are gone).
+CREATE TABLE IF NOT EXISTS deleted_posts (
+  id         INTEGER PRIMARY KEY,
+  postid     INTEGER NOT NULL,
+  bid        INTEGER NOT NULL,
+  title      TEXT NOT NULL,
+  reason     TEXT NOT NULL,
+  deleted_at TEXT NOT NULL
+);
+
+-- Sales paid out to owners: one payout per post, kept when the post goes.
+CREATE TABLE IF NOT EXISTS payouts (
+  id      INTEGER PRIMARY KEY,
+  postid  INTEGER NOT NULL UNIQUE,
+  ownerid INTEGER NOT NULL,
+  cents   INTEGER NOT NULL,                    -- what was paid, in cents
+  paid_by INTEGER NOT NULL,                    -- the super admin who paid
+  paid_at TEXT NOT NULL
+);

@@ -1,7 +1,9 @@
 import { USER_TYPES } from '../auth.ts';
-import { f, pageOf, pageWindow, roles, searchOf, word, type Ctx, type Route } from '../router.ts';
+import { money, payOut, payoutFigures, salesOf } from '../payouts.ts';
+import { pushToUsers } from '../push.ts';
+import { f, pageOf, pageWindow, refuse, roles, searchOf, word, type Ctx, type Route } from '../router.ts';
 import { accountHolds, mayManage, targetOf } from '../account_rights.ts';
-import { SALES_ROW, withFees } from './business.ts';
+import { SALES_ROW } from './business.ts';
 
 /** Accounts of one type, optionally of one owner, filtered by the search word. */
 function accounts(ctx: Ctx, type: number, oid?: number) {
@@ -63,13 +65,27 @@ export const adminRoutes: Route[] = [
     },
   },
   {
-    // The day's posts with what each owner is owed.
+    // The day's posts with what each owner is owed, in exact money (what postPay checks against).
     method: 'GET', path: '/api/getPostsForMoneyAdmin/:date', access: roles(1), paged: true, params: { date: f.date() },
     handle: (ctx) => {
       const rows = ctx.db
         .prepare(`${SALES_ROW} WHERE p.bdate = ? ORDER BY p.btime, p.id LIMIT ? OFFSET ?`)
-        .all(ctx.words.date, ...pageWindow(ctx)) as Parameters<typeof withFees>[0][];
-      return pageOf(rows.map(withFees));
+        .all(ctx.words.date, ...pageWindow(ctx)) as { id: number }[];
+      return pageOf(rows.map((row) => ({ ...row, ...payoutFigures(salesOf(ctx.db, row.id)!) })));
+    },
+  },
+  {
+    // Pays a post's sales out to its owner once; the amount must be what the server computes.
+    method: 'POST', path: '/api/postPay/#id/:amount', access: roles(1), params: { amount: f.text(20) },
+    handle: (ctx) => {
+      const paid = payOut(ctx.db, ctx.ids.id, ctx.words.amount, ctx.caller!.id);
+      if (!paid.ok) return refuse(paid.status, paid.reason);
+      const { sales } = paid;
+      pushToUsers(ctx.push, [sales.ownerId], {
+        notification: { title: 'Payout sent', body: `${money(sales.owed)} SDG for ${sales.title}` },
+        data: { type: 'pay' },
+      });
+      return word('ok');
     },
   },
   { method: 'DELETE', path: '/api/deleteSuperAdmin/#id', access: roles(1), handle: (ctx) => deleteAccount(ctx, USER_TYPES.superAdmin) },

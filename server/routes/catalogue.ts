@@ -1,10 +1,17 @@
-import { localDate } from '../dates.ts';
+import { USER_TYPES } from '../auth.ts';
+import { serverClock } from '../clock.ts';
 import { PUBLIC, json, refuse, type Route } from '../router.ts';
 
 export const catalogueRoutes: Route[] = [
   {
+    // The super admin keeps every ad; everyone else sees only those whose dates hold today.
     method: 'GET', path: '/api/getAds', access: PUBLIC,
-    handle: (ctx) => json(ctx.db.prepare('SELECT id, url, image, bdate, todate FROM ads ORDER BY id').all()),
+    handle: (ctx) =>
+      json(
+        ctx.caller?.type === USER_TYPES.superAdmin
+          ? ctx.db.prepare('SELECT id, url, image, bdate, todate FROM ads ORDER BY id').all()
+          : ctx.db.prepare('SELECT id, url, image, bdate, todate FROM ads WHERE bdate <= ? AND todate >= ? ORDER BY id').all(serverClock.today(), serverClock.today()),
+      ),
   },
   {
     method: 'GET', path: '/api/getCategorys', access: PUBLIC,
@@ -21,5 +28,5 @@ export const catalogueRoutes: Route[] = [
       return row ? json(row) : refuse(404, 'no_found');
     },
   },
-  { method: 'GET', path: '/api/getCurrentDate', access: PUBLIC, handle: () => json(localDate()) },
+  { method: 'GET', path: '/api/getCurrentDate', access: PUBLIC, handle: () => json(serverClock.today()) },
 ];

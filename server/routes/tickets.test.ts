@@ -7,8 +7,8 @@ import { testApp } from '../test_app.ts';
 const sent: [number, PushMessage][] = [];
 const push: PushSender = { send: (userId, message) => void sent.push([userId, message]) };
 
-async function fresh() {
-  const t = await testApp({ push });
+async function fresh(sender: PushSender = push) {
+  const t = await testApp({ push: sender });
   const typeId = (postId: number, name: string) =>
     t.db.prepare('SELECT id FROM ticket_types WHERE postid = ? AND name = ?').pluck().get(postId, name) as number;
   const wallet = (userId: number) => t.db.prepare('SELECT wallet FROM users WHERE id = ?').pluck().get(userId) as number;
@@ -167,6 +167,19 @@ describe('sendTickets', () => {
     expect(t.held(23, 65)).toBe(2);
     expect(sent).toEqual([]);
     expect((await outbox(23)).data).toEqual([]);
+  });
+
+  it('answers "ok" for a transfer made even when the push message cannot be sent', async () => {
+    const failing = await fresh({ send: () => { throw new Error('no device'); } });
+    try {
+      await failing.book(23, { postid: '65', type: String(failing.typeId(65, 'Regular')), tnum: '1', price: '1500', totalPrice: '1500' });
+      const tid = failing.db.prepare('SELECT MIN(id) FROM tickets WHERE userid = 23').pluck().get() as number;
+      const res = await failing.send(23, { toid: '25', postid: '65', tid: String(tid) });
+      expect([res.statusCode, res.body]).toEqual([200, 'ok']);
+      expect(failing.held(25, 65)).toBe(1);
+    } finally {
+      await failing.app.close();
+    }
   });
 
   it('refuses a used ticket', async () => {

@@ -1,4 +1,5 @@
-import { PUBLIC, SIGNED_IN, f, json, pageOf, pageWindow, roles, word, type Ctx, type Result, type Route } from '../router.ts';
+import { PUBLIC, SIGNED_IN, f, json, pageOf, pageWindow, refuse, roles, word, type Ctx, type Result, type Route } from '../router.ts';
+import { pushToUsers } from '../push.ts';
 import { centsOf, centsOfText, debit, walletCents } from './wallet.ts';
 
 const id = f.whole({ min: 1 });
@@ -74,7 +75,8 @@ function sendTickets(ctx: Ctx): Result {
   if (result.body === 'ok') {
     const sender = ctx.db.prepare('SELECT fname, lname FROM users WHERE id = ?').get(fromid) as { fname: string; lname: string };
     const { title } = ctx.db.prepare('SELECT title FROM posts WHERE id = ?').get(postid) as { title: string };
-    ctx.push.send(toid, {
+    // After the commit: a sender that fails does not undo the transfer nor turn its answer into a failure.
+    pushToUsers(ctx.push, [toid], {
       notification: { title: 'Ticket received', body: `${sender.fname} ${sender.lname} sent you a ticket for ${title}` },
       data: { type: 'receving_ticket' },
     });
@@ -87,7 +89,8 @@ function ticketTypes(ctx: Ctx) {
   const rows = ctx.db
     .prepare(
       `SELECT tt.id, tt.name, tt.price, tt.tickets,
-              (SELECT COUNT(*) FROM tickets t WHERE t.typeid = tt.id) AS booked
+              (SELECT COUNT(*) FROM tickets t WHERE t.typeid = tt.id) AS booked,
+              (SELECT COUNT(*) FROM tickets t WHERE t.typeid = tt.id AND t.status = 1) AS checked
        FROM ticket_types tt WHERE tt.postid = ? ORDER BY tt.id`,
     )
     .all(ctx.ids.id);
@@ -105,6 +108,54 @@ function transfers(ctx: Ctx, mine: 'toid' | 'fromid') {
     )
     .all(ctx.ids.id, ...pageWindow(ctx));
   return pageOf(rows);
+}
+
+/** The ticket id of a check-in: a whole number written plainly or as a real number with a zero fraction ("5.0"). */
+export function checkInTicketId(text: string): number | null {
+  const m = /^0*(\d{1,15})(\.0{1,15})?$/.exec(text);
+  if (!m) return null;
+  const n = Number(m[1]);
+  return Number.isSafeInteger(n) && n > 0 ? n : null;
+}
+
+/** The owner whose events the caller may check tickets in for: an owner himself, a worker his owner. */
+export function doorOwnerOf(caller: { id: number; type: number; oid: number | null }): number | null {
+  if (caller.type === 3) return caller.id;
+  if (caller.type === 4) return caller.oid;
+  return null;
+}
+
+/**
+ * Checks one ticket in at the door, in one transaction that takes the write lock first: the caller must be
+ * the owner of the post's business or a worker of that owner (else 403). A ticket of this post and of the
+ * ticket type sent, still unused, becomes used now: "ok" with its holder's name. Used before: "in" with the
+ * first time, unchanged. Any other ticket id (another post's, another type's, none, a fraction): "no".
+ */
+function checkTickets(ctx: Ctx): Result {
+  const postid = Number(ctx.body.postid);
+  const typeId = Number(ctx.body.type);
+  const owner = doorOwnerOf(ctx.caller!);
+  const post = ctx.db
+    .prepare('SELECT b.oid FROM posts p JOIN businesses b ON b.id = p.bid WHERE p.id = ?')
+    .get(postid) as { oid: number } | undefined;
+  if (owner === null || !post || post.oid !== owner) return refuse(403, 'forbidden');
+  const tid = checkInTicketId(ctx.body.tid);
+  if (tid === null) return json({ res: 'no' });
+
+  const run = ctx.db.transaction((): Result => {
+    const ticket = ctx.db
+      .prepare(
+        `SELECT t.status, t.used_at, u.fname, u.lname FROM tickets t JOIN users u ON u.id = t.userid
+         WHERE t.id = ? AND t.postid = ? AND t.typeid = ?`,
+      )
+      .get(tid, postid, typeId) as { status: number; used_at: string | null; fname: string; lname: string } | undefined;
+    if (!ticket) return json({ res: 'no' });
+    if (ticket.status !== 0) return json({ res: 'in', time: ticket.used_at });
+    const now = new Date().toISOString();
+    ctx.db.prepare('UPDATE tickets SET status = 1, used_at = ? WHERE id = ? AND status = 0').run(now, tid);
+    return json({ res: 'ok', name: `${ticket.fname} ${ticket.lname}` });
+  });
+  return run.immediate();
 }
 
 export const ticketRoutes: Route[] = [
@@ -146,6 +197,11 @@ export const ticketRoutes: Route[] = [
         .all(ctx.ids.id, ...pageWindow(ctx));
       return pageOf(rows);
     },
+  },
+  {
+    // Door staff only; the handler checks that the post is of the caller's owner.
+    method: 'POST', path: '/api/checkTickets', access: roles(3, 4), handle: checkTickets,
+    fields: { postid: id, type: id, tid: f.text(40) },
   },
   { method: 'GET', path: '/api/getInbox/#id', access: [{ self: 'id' }], paged: true, handle: (ctx) => transfers(ctx, 'toid') },
   { method: 'GET', path: '/api/getOutbox/#id', access: [{ self: 'id' }], paged: true, handle: (ctx) => transfers(ctx, 'fromid') },

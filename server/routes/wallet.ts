@@ -58,3 +58,13 @@ export const walletRoutes: Route[] = [
     },
   },
 ];
+
+/** Puts `cents` into the user's wallet and records the movement (type 1: money in). Inside a transaction. */
+export function credit(db: Database.Database, userId: number, cents: number, edes: string, ades: string, at: string): void {
+  const balance = walletCents(db, userId);
+  if (balance === null) throw new Error('credit to no such user');
+  db.prepare('UPDATE users SET wallet = ? WHERE id = ?').run(amountOf(balance + cents), userId);
+  db.prepare('INSERT INTO wallet_transactions (userid, amount, type, edes, ades, created_at) VALUES (?, ?, 1, ?, ?, ?)').run(
+    userId, amountOf(cents), edes, ades, at,
+  );
+}

@@ -94,8 +94,8 @@ export interface PostSales extends PostTally {
   fees?: Shown;
   /** null is shown as 0. */
   totalfees?: Shown;
-  /** 0 = not yet paid out. */
-  paid?: Whole;
+  /** 0 or "0" = not yet paid out; an absent one is taken as not paid out either. */
+  paid?: number | string | null;
   userfname?: Shown;
   userlname?: Shown;
   bdate?: Shown;

@@ -76,7 +76,7 @@ export const postTallyShape: RowShape<PostTally> = {
 };
 
 export const postSalesShape: RowShape<PostSales> = {
-  ...postTallyShape, totalprice: 'any', fees: 'any', totalfees: 'any', paid: 'whole', userfname: 'any',
+  ...postTallyShape, totalprice: 'any', fees: 'any', totalfees: 'any', paid: 'numberOrText', userfname: 'any',
   userlname: 'any', bdate: 'any', moneytopay: 'numberOrText', khaccount: 'any',
 };
 

@@ -1,4 +1,4 @@
-import { MAX_TICKET_ID, TICKET_QR_FACTOR, scrambleTicketId, ticketDisplayNumber } from './ticket_qr';
+import { MAX_TICKET_ID, TICKET_QR_FACTOR, scrambleTicketId, ticketDisplayNumber, unscrambleTicketId } from './ticket_qr';
 
 describe('scrambleTicketId', () => {
   it('uses a six-digit factor', () => {
@@ -49,5 +49,43 @@ describe('ticketDisplayNumber', () => {
   it('takes the product in whole numbers before dividing', () => {
     // 10^12 × 48271 passes 2^53 only by its trailing zeros, so it is exact either way; the quotient is real
     expect(ticketDisplayNumber(1_000_000_000_000)).toBe(String((48_271_000_000_000_000 / 37) * 7) + '.0');
+  });
+});
+
+describe('unscrambleTicketId', () => {
+  const big = (n: bigint) => n.toString();
+  const INT64_MAX = (1n << 63n) - 1n;
+  const lastMultiple = (INT64_MAX / TICKET_QR_FACTOR) * TICKET_QR_FACTOR;
+
+  it.each<[string, string | null | undefined, ReturnType<typeof unscrambleTicketId>]>([
+    ['the code of ticket 5', scrambleTicketId(5), { kind: 'ticket', tid: '5.0' }],
+    ['the code of ticket 1', '918273', { kind: 'ticket', tid: '1.0' }],
+    ['a code past 2^53', scrambleTicketId(1_000_000_000_003), { kind: 'ticket', tid: '1000000000003.0' }],
+    ['the largest code', big(lastMultiple), { kind: 'ticket', tid: `${MAX_TICKET_ID}.0` }],
+    ['leading zeros', `000${scrambleTicketId(7)}`, { kind: 'ticket', tid: '7.0' }],
+    ['a non-multiple', '918274', { kind: 'foreign' }],
+    ['a non-multiple below the factor', '5', { kind: 'foreign' }],
+    ['zero', '0', { kind: 'foreign' }],
+    ['beyond 2^63', big(lastMultiple + TICKET_QR_FACTOR), { kind: 'foreign' }],
+    ['far beyond 2^63', '9'.repeat(30), { kind: 'foreign' }],
+    ['a negative code', `-${scrambleTicketId(5)}`, undefined],
+    ['a plus sign', `+${scrambleTicketId(5)}`, undefined],
+    ['spaces around', ` ${scrambleTicketId(5)} `, undefined],
+    ['a space inside', '918 273', undefined],
+    ['a fraction', '918273.0', undefined],
+    ['empty', '', undefined],
+    ['a URL', 'https://example.com/918273', undefined],
+    ['a name', 'Wael Hamid', undefined],
+    ['Arabic-Indic digits', '٩١٨٢٧٣', undefined],
+    ['a cancelled scan', undefined, undefined],
+    ['null', null, undefined],
+  ])('%s', (_, text, expected) => {
+    expect(unscrambleTicketId(text)).toEqual(expected);
+  });
+
+  it('reads back every code it is given, for ids across the range', () => {
+    for (const id of [1, 2, 99, 123_456, 2 ** 40 + 1, MAX_TICKET_ID]) {
+      expect(unscrambleTicketId(scrambleTicketId(id))).toEqual({ kind: 'ticket', tid: `${id}.0` });
+    }
   });
 });

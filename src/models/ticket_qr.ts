@@ -33,3 +33,23 @@ export function ticketDisplayNumber(ticketId: number): string {
   const product = Number(BigInt(ticketId) * DISPLAY_TIMES);
   return realText((product / DISPLAY_DIVIDE) * DISPLAY_THEN);
 }
+
+/** What a scanned text comes to at the door (see `unscrambleTicketId`). */
+export type ScannedTicket =
+  /** A ticket's code: `tid` is the ticket id as the check-in sends it ("5.0"). */
+  | { kind: 'ticket'; tid: string }
+  /** A whole number that no ticket's code can be: not a positive multiple of the factor within 64 bits. */
+  | { kind: 'foreign' };
+
+/**
+ * Reads a scanned text back into the ticket id: plain decimal digits whose value is a positive multiple of
+ * the factor within a signed 64-bit whole number. The id travels as a real-number text ("5.0"). A whole
+ * number that is no ticket's code is "foreign"; a text that is no whole number (a link, a name, a sign,
+ * spaces) gives undefined.
+ */
+export function unscrambleTicketId(text: string | null | undefined): ScannedTicket | undefined {
+  if (typeof text !== 'string' || !/^[0-9]{1,40}$/.test(text)) return undefined;
+  const value = BigInt(text);
+  if (value <= 0n || value > INT64_MAX || value % TICKET_QR_FACTOR !== 0n) return { kind: 'foreign' };
+  return { kind: 'ticket', tid: `${value / TICKET_QR_FACTOR}.0` };
+}

@@ -3,7 +3,7 @@
 import { useMemo, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, IonSpinner } from '@ionic/react';
 import { addCircle, calendarOutline, map, removeCircle, shareSocialOutline, starOutline, ticket, timeOutline } from 'ionicons/icons';
-import { useTranslate } from '../app_localizations';
+import { Tr, useTranslate } from '../app_localizations';
 import { debugPrint } from '../debug_print';
 import { global } from '../global';
 import { HttpService } from '../http_servic';
@@ -140,7 +140,7 @@ export default function PostDetail(post: PostDetailArgs) {
       return;
     }
     const handle: AlertHandle = showAlert({
-      title: t('alert_get_tkt_title'),
+      title: <Tr k="alert_get_tkt_title" />,
       content: <BookingForm http={http} postId={postId} kind={kind} dialog={() => handle} />,
     });
   };
@@ -184,13 +184,16 @@ export default function PostDetail(post: PostDetailArgs) {
               />
             </div>
             <IonLabel>
-              <h2>{post.bname}</h2>
+              <h2 dir="auto">{post.bname}</h2>
               <p>{global.locale === 'en' ? post.ename : post.aname}</p>
               <p className="post-detail-ago">{timeAgo(created)}</p>
             </IonLabel>
             <IonIcon slot="end" color="success" icon={post.type === 'Free' ? starOutline : ticket} data-kind={post.type === 'Free' ? 'free' : 'ticket'} aria-hidden="true" />
           </IonItem>
-          <p className="post-detail-des">{post.des}</p>
+          {/* Data texts take the direction of their own language. */}
+          <p className="post-detail-des" dir="auto">
+            {post.des}
+          </p>
           <div className="post-detail-times">
             <div>
               <IonIcon icon={calendarOutline} aria-hidden="true" />
@@ -207,7 +210,9 @@ export default function PostDetail(post: PostDetailArgs) {
           </div>
           <IonItem button detail={false} lines="none" className="post-detail-address" onClick={() => void openMapsAt(post.lat, post.long)}>
             <IonIcon slot="start" icon={map} aria-hidden="true" />
-            <IonLabel className="ion-text-wrap">{post.address}</IonLabel>
+            <IonLabel className="ion-text-wrap" dir="auto">
+              {post.address}
+            </IonLabel>
           </IonItem>
         </div>
         {isTicket && (

@@ -2,7 +2,7 @@
 // row shows the ticket's QR code, its send button passes it to a friend.
 import { IonButton, IonIcon, IonItem, IonLabel, IonPage } from '@ionic/react';
 import { paperPlaneOutline, ticket } from 'ionicons/icons';
-import { useTranslate } from '../app_localizations';
+import { Tr, useTranslate } from '../app_localizations';
 import { HttpService } from '../http_servic';
 import type { HeldTicket } from '../models/records';
 import { scrambleTicketId, ticketDisplayNumber } from '../models/ticket_qr';
@@ -48,7 +48,7 @@ export default function PostTickets({ userid, postid, title }: PostTicketsArgs) 
 
   const send = async (row: HeldTicket) => {
     if (row.status === 1) {
-      showAlert({ kind: 'error', title: t('ticket_checked_title'), text: t('ticket_checked_desc') });
+      showAlert({ kind: 'error', title: <Tr k="ticket_checked_title" />, text: <Tr k="ticket_checked_desc" /> });
       return;
     }
     if (!validId(row.id)) return;
@@ -66,21 +66,16 @@ export default function PostTickets({ userid, postid, title }: PostTicketsArgs) 
         renderItem={(row) => {
           const unused = row.status === 0;
           return (
-            <IonItem button detail={false} className="held-ticket" data-status={unused ? 'unused' : 'used'} onClick={() => showCode(row)}>
+            // The row shows the code, its end button sends: two controls side by side, not one inside the other.
+            <IonItem className="held-ticket" data-status={unused ? 'unused' : 'used'}>
               <IonIcon slot="start" icon={ticket} style={{ color: unused ? '#4CAF50' : '#F44336' }} aria-hidden="true" />
-              <IonLabel>
-                <h2 className="held-ticket-title">{validId(row.id) ? `TKT-${ticketDisplayNumber(row.id)}` : 'TKT-'}</h2>
-                <p>{row.name}</p>
-              </IonLabel>
-              <IonButton
-                slot="end"
-                fill="clear"
-                aria-label={t('post_tickets_send')}
-                onClick={(e) => {
-                  e.stopPropagation();
-                  void send(row);
-                }}
-              >
+              <button type="button" className="held-ticket-open" onClick={() => showCode(row)}>
+                <IonLabel>
+                  <h2 className="held-ticket-title">{validId(row.id) ? `TKT-${ticketDisplayNumber(row.id)}` : 'TKT-'}</h2>
+                  <p>{row.name}</p>
+                </IonLabel>
+              </button>
+              <IonButton slot="end" fill="clear" aria-label={t('post_tickets_send')} onClick={() => void send(row)}>
                 <IonIcon slot="icon-only" icon={paperPlaneOutline} />
               </IonButton>
             </IonItem>

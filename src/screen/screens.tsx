@@ -28,14 +28,21 @@ export const Ads = notYet('menu_ads');
 export const SuperAdmins = notYet('menu_super_admin');
 export const Admins = notYet('menu_admin');
 export const Owners = notYet('menu_owner');
-export const MyBusiness = notYet('menu_my_business');
 export const Workers = notYet('menu_worker');
 export const PostMoney = notYet('menu_post_money');
 export const PostMoneyAdmin = notYet('menu_post_money');
-export const Scanner = notYet('menu_scanner');
 export const Business = notYet('menu_business');
 export const Problems = notYet('menu_complains');
 export const ObProfile = lazyScreen(() => import('./ob_profile'));
+export const Scanner = lazyScreen(() => import('./scanner'));
+export const TicketsType = lazyScreen(() => import('./tickets_type'));
+export const MyBusiness = lazyScreen(() => import('./my_business'));
+export const Agree = lazyScreen(() => import('./agree'));
+export const BusinessProfile = lazyScreen(() => import('./business_profile'));
+export const EditProfile = lazyScreen(() => import('./edit_profile'));
+export const AddPost = lazyScreen(() => import('./add_post'));
+export const EditPost = lazyScreen(() => import('./edit_post'));
+export const MapTo = lazyScreen(() => import('./map_to'));
 
 // The event screen is the feed's next step: its code comes once the feed shows and the page is idle.
 afterFirstCard(() => void PostDetail.preload().catch(() => {}));

@@ -8,7 +8,7 @@ import { HttpService } from '../http_servic';
 import { shownAsWritten } from '../models/json_read';
 import type { Friend } from '../models/records';
 import { AppBar } from '../widget/app_bar';
-import { tr } from '../app_localizations';
+import { tr, Tr } from '../app_localizations';
 import { showAlert, type AlertHandle } from '../widget/alert';
 import { Dialogs } from '../widget/dialogs';
 import { usePagedList } from '../widget/paged_list';
@@ -49,9 +49,9 @@ export function confirmSend(friend: Friend, send: () => Promise<unknown>): Alert
     }
   };
   return showAlert({
-    title: tr('form_send_ticket_to'),
+    title: <Tr k="form_send_ticket_to" />,
     text: fullName(friend),
-    buttons: [{ label: tr('send_to_send'), look: 'gradient', onPress: (a) => void onSend(a) }],
+    buttons: [{ label: <Tr k="send_to_send" />, look: 'gradient', onPress: (a) => void onSend(a) }],
   });
 }
 

@@ -72,7 +72,7 @@ describe('PostTickets', () => {
 
   it.each([0, 1])('shows the code of a ticket of status %i', async (status) => {
     setUp([{ id: 11, status, name: 'Regular', postid: 65 }]);
-    fireEvent.click(await rowOf(11));
+    fireEvent.click((await rowOf(11)).querySelector('.held-ticket-open')!);
     await waitFor(() => expect(document.querySelector('.app-alert img.qr-code')?.getAttribute('data-qr-text')).toBe(scrambleTicketId(11)));
     expect(alerts()[0].querySelector('.app-alert-title')?.textContent).toBe('Regular');
   });

@@ -15,3 +15,9 @@ export function toast(message: string, seconds = 5): void {
     />
   ));
 }
+
+/** How long the answer of a write shows ("to_added", "to_error", ...), in seconds; `toast` alone lasts 5. */
+export const ANSWER_TOAST_SECONDS = 1;
+
+/** The answer of a write, as a short toast of `ANSWER_TOAST_SECONDS`. */
+export const answerToast = (message: string): void => toast(message, ANSWER_TOAST_SECONDS);

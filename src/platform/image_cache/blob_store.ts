@@ -10,6 +10,8 @@ export interface BlobStore {
   has(key: string): Promise<boolean>;
   /** The stored bytes ready to show, or undefined when they are gone. */
   open(key: string): Promise<ShownImage | undefined>;
+  /** Bytes just stored under `key`, ready to show without reading them back (where the store can). */
+  showStored?(key: string, data: Blob): ShownImage;
   delete(key: string): Promise<void>;
 }
 
@@ -46,6 +48,9 @@ export class CacheStorageBlobStore implements BlobStore {
   async delete(key: string) {
     await (await this.bucket()).delete(this.request(key));
   }
+  showStored(_key: string, data: Blob) {
+    return objectUrlOf(data);
+  }
 }
 
 /** The bytes in memory (tests); a shown picture's src is "memory:" and its key. */
@@ -63,5 +68,8 @@ export class MemoryBlobStore implements BlobStore {
   }
   async delete(key: string) {
     this.blobs.delete(key);
+  }
+  showStored(key: string) {
+    return { src: `memory:${key}`, release() {} };
   }
 }

@@ -55,7 +55,8 @@ export function maxAgeMs(cacheControl: string | null): number | undefined {
   return maxAge;
 }
 
-type Found = { key: string; origin: ImageOrigin };
+/** Where a picture's bytes are; `blob` when they have just come from the network. */
+type Found = { key: string; origin: ImageOrigin; blob?: Blob };
 
 /** The store key of a URL: its SHA-256 in hex, or a random one where the page has no digest. */
 export async function keyOfUrl(url: string): Promise<string> {
@@ -177,8 +178,8 @@ export class ImageCache {
       this.inFlight.set(url, started);
       found = started;
     }
-    const { key, origin } = await found;
-    const shown = await this.store.open(key);
+    const { key, origin, blob } = await found;
+    const shown = (blob && this.store.showStored?.(key, blob)) || (await this.store.open(key));
     if (!shown) throw new Error(`The cached bytes of ${url} are gone`);
     return { shown, origin };
   }
@@ -200,7 +201,7 @@ export class ImageCache {
     // The index may have opened meanwhile.
     if (this.index) await this.keep(this.index, row);
     else this.early.rows.set(url, row);
-    return { key, origin: 'fetched' };
+    return { key, origin: 'fetched', blob };
   }
 
   private rowOf(url: string, key: string, blob: Blob, response: Response): NewCacheRow {
@@ -237,7 +238,7 @@ export class ImageCache {
     const key = row?.key ?? (await this.newKey(url));
     await this.store.put(key, blob);
     await this.keep(index, this.rowOf(url, key, blob, response));
-    return { key, origin: row ? 'refetched' : 'fetched' };
+    return { key, origin: row ? 'refetched' : 'fetched', blob };
   }
 
   private touchLater(url: string) {

@@ -1,0 +1,181 @@
+// The fields the new-event form and the event edit form share: picture, title, date and times,
+// description, address with the small map, kind, booking switch and ticket types.
+import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption, IonTextarea, IonToggle } from '@ionic/react';
+import { add, calendarOutline, time, trashOutline } from 'ionicons/icons';
+import { tr, useTranslate } from '../app_localizations';
+import { debugPrint } from '../debug_print';
+import type { PickedImage } from '../platform/gallery';
+import { MapView, START_POSITION, START_ZOOM, type LatLng } from '../platform/map/map_view';
+import { DateField, TimeField } from '../widget/date_field';
+import { FormField } from '../widget/form_field';
+import type { ModuleState } from '../widget/module_state';
+import { useNavigator } from '../widget/navigator';
+import { PictureButton } from '../widget/picture_button';
+import { toast } from '../widget/toast';
+import { isTicketCount, isTicketPrice } from './workspace_rules';
+import { MapTo } from './screens';
+
+/** One ticket type as typed: name, how many, price. */
+export interface TicketEntry {
+  name: string;
+  tickets: string;
+  price: string;
+}
+
+export interface EventFormState {
+  title: string;
+  bdate: string;
+  btime: string;
+  ctime: string;
+  des: string;
+  address: string;
+  typeName: string;
+  ticket: string;
+  price: string;
+  /** Ticket types of the event (added here, or the event's own as the server sent them). */
+  tickets: readonly { name?: unknown; tickets?: unknown; price?: unknown }[];
+  type: 'Ticket' | 'Free' | string;
+  tick: boolean;
+  open: string;
+  switchValue: boolean;
+  lat: number;
+  lng: number;
+  marker: LatLng | null;
+  image: PickedImage | null;
+  isLoading: boolean;
+}
+
+export const emptyEventForm = (): EventFormState => ({
+  title: '', bdate: '', btime: '', ctime: '', des: '', address: '', typeName: '', ticket: '', price: '', tickets: [],
+  type: 'Free', tick: false, open: 'T', switchValue: true, lat: START_POSITION.lat, lng: START_POSITION.lng, marker: null,
+  image: null, isLoading: false,
+});
+
+/** The first required value left empty (title, description, date, start, end, address), or null. */
+export function firstMissing(s: EventFormState): keyof EventFormState | null {
+  for (const key of ['title', 'des', 'bdate', 'btime', 'ctime', 'address'] as const) if (s[key] === '') return key;
+  return null;
+}
+
+/** The ticket type typed in the row, or the text key that says what is wrong with it. */
+export function ticketEntry(s: EventFormState): TicketEntry | 'to_ticket_detail' {
+  const entry = { name: s.typeName, tickets: s.ticket.trim(), price: s.price.trim() };
+  if (entry.name.trim() === '' || !isTicketCount(entry.tickets) || !isTicketPrice(entry.price)) return 'to_ticket_detail';
+  return entry;
+}
+
+/** Choosing the kind: "Free" hides the ticket inputs and empties the count. */
+export function chooseType(type: string): Partial<EventFormState> {
+  return type === 'Free' ? { type, tick: false, ticket: '' } : { type, tick: true };
+}
+
+interface EventFieldsProps {
+  form: ModuleState<EventFormState>;
+  s: EventFormState;
+  /** The event's picture on the server (edit form), or null. */
+  currentPicture: string | null;
+  /** The new-event form adds and removes ticket types; the edit form lists the event's own. */
+  editableTickets: boolean;
+}
+
+export function EventFields({ form, s, currentPicture, editableTickets }: EventFieldsProps) {
+  const t = useTranslate();
+  const nav = useNavigator();
+  const set = (change: Partial<EventFormState>) => form.set(change);
+
+  const pickPosition = async () => {
+    const { lat, lng } = form.get();
+    const picked = await nav.push<LatLng>(<MapTo lat={lat} lng={lng} />);
+    if (!picked) return;
+    // The small map moves there and shows a marker, also when the place did not change.
+    set({ lat: picked.lat, lng: picked.lng, marker: { lat: picked.lat, lng: picked.lng } });
+  };
+
+  const addTicket = () => {
+    const entry = ticketEntry(form.get());
+    if (entry === 'to_ticket_detail') return toast(tr('to_ticket_detail'));
+    form.set((f) => ({ tickets: [...f.tickets, entry] }));
+    debugPrint(form.get().tickets);
+  };
+
+  return (
+    <>
+      <PictureButton picked={s.image} current={currentPicture} onPicked={(image) => set({ image })} />
+      <div className="form-section">
+        <FormField hint="form_title" value={s.title} onChange={(title) => set({ title })} />
+        <div className="form-row">
+          <DateField hint="form_date" value={s.bdate} onChange={(bdate) => set({ bdate })} icon={<IonIcon icon={calendarOutline} aria-hidden="true" />} />
+          <TimeField hint="form_time_from" value={s.btime} onChange={(btime) => set({ btime })} icon={<IonIcon icon={time} color="success" aria-hidden="true" />} />
+          <TimeField hint="form_time_to" value={s.ctime} onChange={(ctime) => set({ ctime })} icon={<IonIcon icon={time} color="danger" aria-hidden="true" />} />
+        </div>
+        <IonTextarea rows={3} aria-label={t('form_desc')} placeholder={t('form_desc')} value={s.des} onIonInput={(e) => set({ des: e.detail.value ?? '' })} />
+        <div className="form-row">
+          <FormField hint="form_address" value={s.address} onChange={(address) => set({ address })} />
+          <MapView
+            className="form-small-map"
+            label={t('map_pick')}
+            lite
+            center={{ lat: s.lat, lng: s.lng }}
+            zoom={START_ZOOM}
+            marker={s.marker}
+            onTap={() => void pickPosition()}
+          />
+        </div>
+        <div className="form-row">
+          <IonSelect
+            aria-label={t('event_ticket')}
+            interface="popover"
+            value={s.type}
+            onIonChange={(e) => set(chooseType(String(e.detail.value)))}
+          >
+            <IonSelectOption value="Ticket">{t('event_ticket')}</IonSelectOption>
+            <IonSelectOption value="Free">{t('event_free')}</IonSelectOption>
+          </IonSelect>
+          {s.tick && (
+            <IonToggle
+              checked={s.switchValue}
+              onIonChange={(e) => {
+                const on = e.detail.checked;
+                set({ switchValue: on, open: on ? 'T' : 'F' });
+                debugPrint(on ? 'T' : 'F');
+              }}
+            >
+              {t('event_booking_open')}
+            </IonToggle>
+          )}
+        </div>
+        {s.tick && editableTickets && (
+          <div className="form-row ticket-row">
+            <FormField hint="form_name" value={s.typeName} onChange={(typeName) => set({ typeName })} />
+            <IonInput inputmode="numeric" aria-label={t('form_tkt_how_many')} placeholder={t('form_tkt_how_many')} value={s.ticket} onIonInput={(e) => set({ ticket: e.detail.value ?? '' })} />
+            <IonInput inputmode="decimal" aria-label={t('form_price')} placeholder={t('form_price')} value={s.price} onIonInput={(e) => set({ price: e.detail.value ?? '' })} />
+            <IonButton fill="clear" aria-label={t('form_add_ticket')} onClick={addTicket}>
+              <IonIcon slot="icon-only" icon={add} />
+            </IonButton>
+          </div>
+        )}
+        {s.tick && (
+          <div className="ticket-list">
+            {s.tickets.map((entry, i) => (
+              <div className="ticket-line" key={i} data-testid="ticket-line">
+                <span>{String(entry.name ?? '')}</span>
+                <span>{String(entry.tickets ?? '')}</span>
+                <span>{String(entry.price ?? '')}</span>
+                {editableTickets && (
+                  <IonButton
+                    fill="clear"
+                    color="danger"
+                    aria-label={t('form_remove_ticket')}
+                    onClick={() => form.set((f) => ({ tickets: f.tickets.filter((_, k) => k !== i) }))}
+                  >
+                    <IonIcon slot="icon-only" icon={trashOutline} />
+                  </IonButton>
+                )}
+              </div>
+            ))}
+          </div>
+        )}
+      </div>
+    </>
+  );
+}
