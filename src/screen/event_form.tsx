@@ -1,6 +1,6 @@
 // The fields the new-event form and the event edit form share: picture, title, date and times,
 // description, address with the small map, kind, booking switch and ticket types.
-import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption, IonTextarea, IonToggle } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonTextarea } from '@ionic/react';
 import { add, calendarOutline, time, trashOutline } from 'ionicons/icons';
 import { tr, useTranslate } from '../app_localizations';
 import { debugPrint } from '../debug_print';
@@ -122,26 +122,24 @@ export function EventFields({ form, s, currentPicture, editableTickets }: EventF
           />
         </div>
         <div className="form-row">
-          <IonSelect
-            aria-label={t('event_ticket')}
-            interface="popover"
-            value={s.type}
-            onIonChange={(e) => set(chooseType(String(e.detail.value)))}
-          >
-            <IonSelectOption value="Ticket">{t('event_ticket')}</IonSelectOption>
-            <IonSelectOption value="Free">{t('event_free')}</IonSelectOption>
-          </IonSelect>
+          <select className="form-select" aria-label={t('event_ticket')} value={s.type} onChange={(e) => set(chooseType(e.target.value))}>
+            <option value="Ticket">{t('event_ticket')}</option>
+            <option value="Free">{t('event_free')}</option>
+          </select>
           {s.tick && (
-            <IonToggle
-              checked={s.switchValue}
-              onIonChange={(e) => {
-                const on = e.detail.checked;
-                set({ switchValue: on, open: on ? 'T' : 'F' });
-                debugPrint(on ? 'T' : 'F');
-              }}
-            >
-              {t('event_booking_open')}
-            </IonToggle>
+            <label className="form-switch">
+              <input
+                type="checkbox"
+                role="switch"
+                checked={s.switchValue}
+                onChange={(e) => {
+                  const on = e.target.checked;
+                  set({ switchValue: on, open: on ? 'T' : 'F' });
+                  debugPrint(on ? 'T' : 'F');
+                }}
+              />
+              <span>{t('event_booking_open')}</span>
+            </label>
           )}
         </div>
         {s.tick && editableTickets && (
