@@ -104,7 +104,7 @@ for (const road of ROADS) {
       await fill(page, t.form_time_to, '23:00');
       await fill(page, t.form_desc, 'Music by the sea');
       await fill(page, t.form_address, 'Port Sudan');
-      await top(page).locator('.form-small-map').click();
+      await top(page).locator('.form-small-map-tap').click();
       const position = top(page).locator('.map-position');
       await expect(position).toHaveText('15.583356, 32.524089');
       await top(page).locator('.map-full').click({ position: { x: 60, y: 120 } });
