@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { hashPassword } from '../auth.ts';
 import { localDate } from '../dates.ts';
 import type { PictureStore } from '../pictures.ts';
+import { seedAdminLists } from './seed_admin.ts';
 import { demoPicture } from '../png.ts';
 
 export interface SeedOptions {
@@ -10,6 +11,8 @@ export interface SeedOptions {
   pictures: PictureStore;
   /** Extra generated feed posts, for benchmarks. */
   seedPosts?: number;
+  /** Rows enough for each administration list to page. */
+  seedListRows?: boolean;
 }
 
 type Lang = 'en' | 'ar';
@@ -302,5 +305,6 @@ export async function seed(db: Database.Database, opts: SeedOptions): Promise<vo
       ).lastInsertRowid);
       addType.run(id, TICKET_NAMES[lang][0], 250, 100);
     }
+    if (opts.seedListRows) seedAdminLists(db, hashes[DEMO_ACCOUNTS], iso(now - 60 * DAY));
   })();
 }
