@@ -51,7 +51,7 @@ export const hasEnded = (bdate: string): boolean => bdate < serverClock.today();
  * The uploaded picture under a new name of the server's own, once its content proved it a picture;
  * null when none came, a refusal when it is not a picture. Written before the rows that name it.
  */
-function storePicture(ctx: Ctx, folder: 'posts_images' | 'business_images', prefix: string): string | null | Result {
+export function storePicture(ctx: Ctx, folder: 'posts_images' | 'business_images', prefix: string): string | null | Result {
   if (!ctx.file) return null;
   const kind = pictureKind(ctx.file.data);
   if (!kind) return refused(400);
