@@ -11,7 +11,7 @@ import { Router, logPathOf, pageParam, refuse, sendResult, word, type Route, typ
 import { accountRoutes } from './routes/accounts.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { businessRoutes } from './routes/business.ts';
-import { catalogueRoutes } from './routes/catalogue.ts';
+import { catalogueRoutes, catalogueWriteRoutes } from './routes/catalogue.ts';
 import { devRoutes } from './routes/dev.ts';
 import { postRoutes } from './routes/posts.ts';
 import { socialRoutes } from './routes/social.ts';
@@ -63,6 +63,7 @@ export const routesFor = (dev: boolean): Route[] => [
   ...accountRoutes,
   ...businessRoutes,
   ...catalogueRoutes,
+  ...catalogueWriteRoutes,
   ...adminRoutes,
   ...workspaceRoutes,
   ...(dev ? devRoutes : []),

@@ -29,13 +29,14 @@ export const SuperAdmins = lazyScreen(async () => ({ default: (await import('./a
 export const Admins = lazyScreen(async () => ({ default: (await import('./admin/admin_screens')).Admins }));
 export const Owners = lazyScreen(async () => ({ default: (await import('./admin/admin_screens')).Owners }));
 export const Workers = lazyScreen(async () => ({ default: (await import('./admin/admin_screens')).Workers }));
-export const PostMoney = notYet('menu_post_money');
 export const PostMoneyAdmin = notYet('menu_post_money');
 export const Business = lazyScreen(async () => ({ default: (await import('./admin/admin_screens')).Business }));
 export const Problems = notYet('menu_complains');
 export const ObProfile = lazyScreen(() => import('./ob_profile'));
 export const Scanner = lazyScreen(() => import('./scanner'));
 export const TicketsType = lazyScreen(() => import('./tickets_type'));
+export const PostMoney = lazyScreen(() => import('./post_money'));
+export const MoneyDetail = lazyScreen(() => import('./money_detail'));
 export const MyBusiness = lazyScreen(() => import('./my_business'));
 export const Agree = lazyScreen(() => import('./agree'));
 export const BusinessProfile = lazyScreen(() => import('./business_profile'));
