@@ -3,11 +3,10 @@
 // left out), an event's sales paid out to its owner, whose open app is told, and a complaint read.
 import { readFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { DEMO_PASSWORD, signInWith, top } from './helpers';
+import { DEMO_PASSWORD, pickPicture, signInWith, top } from './helpers';
 
 type Texts = Record<string, string>;
 const texts = (lang: 'en' | 'ar'): Texts => JSON.parse(readFileSync(new URL(`../public/lang/${lang}.json`, import.meta.url), 'utf8'));
-const PICTURE = readFileSync(new URL('../public/assets/img/logo.png', import.meta.url));
 
 // Seeded: owner 8 (business 4, "Tuti Island Stage", Theatre at 10 %) and user 22 (12.5 in the wallet) are
 // used by no other browser test; super admins 1 and 6.
@@ -67,14 +66,6 @@ async function openMenuEntry(page: Page, label: string) {
 
 async function back(page: Page, t: Texts) {
   await top(page).getByRole('button', { name: t.back }).first().click();
-}
-
-async function pickPicture(page: Page, t: Texts) {
-  await top(page).locator('.form-picture').click();
-  const chooser = page.waitForEvent('filechooser');
-  await alert(page).getByText(t.al_ch_btn_gallery, { exact: true }).click();
-  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PICTURE });
-  await expect(top(page).locator('.form-picture img[data-picked]')).toBeVisible();
 }
 
 async function signedInPage(browser: Browser, locale: string, phone: string, button: string): Promise<Page> {
