@@ -165,6 +165,13 @@ for (const road of ROADS) {
       const told = alert(owner).filter({ hasText: road.title });
       await expect(told).toContainText('Payout sent');
       await expect(told).toContainText('4.5 SDG');
+      await told.getByText(t.di_ok, { exact: true }).click();
+      await expect(alert(owner)).toHaveCount(0);
+
+      // The owner's sales show the event paid out.
+      await openMenuEntry(owner, t.menu_post_money);
+      await expect(title(owner)).toHaveText(t.post_money_title);
+      await expect(top(owner).locator('.sales-row').filter({ hasText: road.title }).locator('[data-paid]')).toHaveAttribute('data-paid', 'yes');
       const owed = (await (await request.get(`/api/getPostsForMoneyAdmin/${road.day}?page=1`, { headers: bearer(await tokenOf(request, road.admin)) })).json()) as { data: { id: number; paid: number }[] };
       expect(owed.data.find((r) => r.id === postId)!.paid).toBe(1);
       await owner.context().close();

@@ -13,7 +13,7 @@ const ROADS = [
   { lang: 'en' as const, locale: 'en-US', signIn: 'Sign in', owner: '+249900000003', business: { id: 3, name: 'قاعة الصداقة' },
     buyer: { phone: '+249900000023', id: 23 }, title: 'Harbour Lights Concert', other: 'Cancelled Gala' },
   { lang: 'ar' as const, locale: 'ar-EG', signIn: 'تسجيل الدخول', owner: '+249900000009', business: { id: 9, name: 'مسرح النيلين' },
-    buyer: { phone: '+249900000024', id: 24 }, title: 'ليلة الأضواء', other: 'حفل ملغى' },
+    buyer: { phone: '+249900000024', id: 24 }, title: 'سهرة الأضواء', other: 'حفل ملغى' },
 ];
 
 async function tokenOf(request: APIRequestContext, phone: string): Promise<string> {

@@ -38,7 +38,7 @@ const tally: PostTally = {
   id: 65, image: null, bname: 'Nile Sound Hall', title: 'Open Mic Night', btime: '19:30', ctime: '22:30', tickets: 610, booked: 24, checked: 3,
 };
 const types: TicketType[] = [
-  { id: 11, name: 'Regular', price: 1500, tickets: 300, booked: 12 },
+  { id: 11, name: 'Regular', price: 1500, tickets: 300, booked: 12, checked: 2 },
   { id: 12, name: 'Student', price: 12.5, tickets: 300, booked: 4 },
 ];
 
@@ -85,7 +85,7 @@ describe('TicketsType', () => {
   it('lists the ticket types with their counts', async () => {
     setUp(code5);
     const row = (await screen.findByText('Regular')).closest('ion-item')!;
-    expect([...row.querySelectorAll('p')].map((p) => p.textContent)).toEqual(['tickets_type_total_tickets300', 'tickets_type_booked12']);
+    expect([...row.querySelectorAll('p')].map((p) => p.textContent)).toEqual(['tickets_type_total_tickets300', 'tickets_type_booked12', 'tickets_type_checked2']);
   });
 
   it('sends ticket 5 as "5.0" with the post id and the pressed row\'s type', async () => {

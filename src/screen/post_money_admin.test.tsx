@@ -5,7 +5,7 @@ import { HttpService } from '../http_servic';
 import type { PageReply, PostSales, Problem } from '../models/records';
 import { deferred, expectToast, field, renderScreen, toasts } from '../test/screen_harness';
 import { signedIn } from '../test/signed_in';
-import PostMoneyAdmin, { isPaidOut, owes, payoutLines } from './post_money_admin';
+import PostMoneyAdmin, { owes, payoutLines } from './post_money_admin';
 import Problems, { complainant } from './problems';
 
 beforeEach(() => {
@@ -46,9 +46,6 @@ describe('a payout row', () => {
     ]);
   });
 
-  it.each<[unknown, boolean]>([[0, false], ['0', false], [undefined, false], [null, false], [1, true], ['1', true]])(
-    'paid %j is paid out: %s', (paid, out) => expect(isPaidOut(paid)).toBe(out),
-  );
   it.each<[unknown, boolean]>([[1500, true], ['1500', true], ['', false], [null, false], [undefined, false]])(
     'moneytopay %j is something to pay: %s', (m, yes) => expect(owes(m)).toBe(yes),
   );

@@ -13,17 +13,14 @@ import { usePagedList } from '../widget/paged_list';
 import { PagedListView } from '../widget/paged_list_view';
 import { serverImageUrl } from '../widget/server_image';
 import { toast } from '../widget/toast';
+import { isPaidOut, shown } from './door_rows';
 import { serverDay } from './workspace_rules';
 import './admin_lists.css';
 
 /** How long the payout's toasts last, in seconds. */
 const PAY_TOAST_SECONDS = 2;
 
-const shown = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 const present = (value: unknown) => value !== null && value !== undefined;
-
-/** Paid out: any value but a missing one, null, 0 or "0". */
-export const isPaidOut = (paid: unknown) => present(paid) && paid !== 0 && paid !== '0';
 
 /** Something to pay: an amount that is neither missing nor the empty text. */
 export const owes = (moneytopay: unknown) => present(moneytopay) && moneytopay !== '';
