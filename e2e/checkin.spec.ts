@@ -19,8 +19,8 @@ const texts = (lang: 'en' | 'ar'): Texts => JSON.parse(readFileSync(new URL(`../
 const OWNER = { phone: '+249900000003', id: 3 };
 const WORKER = { phone: '+249900000010', id: 10 };
 const ROADS = [
-  { lang: 'en' as const, locale: 'en-US', signIn: 'Sign in', buyer: { phone: '+249900000016', id: 16, name: 'Hamza Kamal' }, events: [0, 1] },
-  { lang: 'ar' as const, locale: 'ar-EG', signIn: 'تسجيل الدخول', buyer: { phone: '+249900000018', id: 18, name: 'محمد عثمان' }, events: [2, 3] },
+  { lang: 'en' as const, locale: 'en-US', signIn: 'Sign in', buyer: { phone: '+249900000027', id: 27, name: 'Nader Fadl' }, events: [0, 1] },
+  { lang: 'ar' as const, locale: 'ar-EG', signIn: 'تسجيل الدخول', buyer: { phone: '+249900000028', id: 28, name: 'منى حسن' }, events: [2, 3] },
 ];
 
 /** The events that the booking roads use. */
