@@ -37,7 +37,18 @@ const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ h
 const alert = (page: Page) => page.locator('ion-modal.app-alert-modal .app-alert');
 
 async function openEvent(page: Page, postId: number, title: string) {
-  await page.locator(`.post-card[data-post-id="${postId}"]`).click();
+  // Other roads publish events meanwhile, and the feed draws only the cards near the screen: scroll, a
+  // screen at a time, until the card is drawn.
+  const card = page.locator(`.post-card[data-post-id="${postId}"]`);
+  await expect(page.locator('.post-card').first()).toBeVisible();
+  for (let i = 0; i < 40 && (await card.count()) === 0; i++) {
+    await top(page).locator('ion-content.home-content').evaluate(async (c: HTMLIonContentElement) => {
+      const el = await c.getScrollElement();
+      el.scrollTop += el.clientHeight;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    });
+  }
+  await card.click();
   await expect(top(page).locator('ion-title')).toHaveText(title);
 }
 
