@@ -116,11 +116,17 @@ test('a pull-down at the top starts again from page 1', async ({ page }) => {
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
   });
 
-  // A pull that the refresher did not take (it was still settling) is made again.
-  await expect(async () => {
-    if (pages.length === 2) await pullDown(page);
-    await expect.poll(() => pages.length, { timeout: 2000 }).toBeGreaterThan(2);
-  }).toPass({ timeout: 15_000 });
+  // A pull that the refresher did not take (it was still settling) is made again: once it has settled back
+  // without asking anything. A pull it took asks for page 1 before the refresher lets go.
+  let asked = 0;
+  page.on('request', (r) => void (r.url().includes('/api/getPostsForHome') && asked++));
+  const refresher = page.locator('ion-content.home-content ion-refresher');
+  const settled = () => refresher.evaluate((r) => !/refresher-(active|refreshing|cancelling|completing)/.test(r.className));
+  for (let pulls = 0; asked === 0 && pulls < 5; pulls++) {
+    await pullDown(page);
+    await expect.poll(async () => asked > 0 || (await settled())).toBe(true);
+  }
+  await expect.poll(() => pages.length).toBe(3);
   expect(pages.map((p) => p.page)).toEqual([1, 2, 1]);
   await expect(page.locator('.post-card').first()).toHaveAttribute('data-post-id', String(pages[0].ids[0]));
 });
