@@ -197,3 +197,4 @@ if (LIGHTHOUSE_ONLY) process.exit(0);
 await import('./bench_server'); // the server under load: reads during a sign-in burst, the feed at 50 connections
 await import('./bench_search');
 await (await import('./bench_booking')).benchBooking();
+await (await import('./bench_workspace')).benchWorkspace();

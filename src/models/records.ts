@@ -52,6 +52,8 @@ export interface TicketType {
   price?: number | null;
   tickets?: Shown;
   booked?: Shown;
+  /** Checked in at the door so far (the door's and the sales' reads). */
+  checked?: Shown;
 }
 
 /** One ticket the user holds. */

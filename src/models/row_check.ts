@@ -62,7 +62,7 @@ export const postShape: RowShape<Post> = {
   long: 'text', type: 'text', created_at: 'text', open: 'text',
 };
 
-export const ticketTypeShape: RowShape<TicketType> = { id: 'whole', name: 'text', price: 'number', tickets: 'any', booked: 'any' };
+export const ticketTypeShape: RowShape<TicketType> = { id: 'whole', name: 'text', price: 'number', tickets: 'any', booked: 'any', checked: 'any' };
 
 export const heldTicketShape: RowShape<HeldTicket> = { id: 'whole', status: 'whole', name: 'text', postid: 'whole' };
 

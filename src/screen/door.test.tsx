@@ -38,7 +38,7 @@ const tally: PostTally = {
   id: 65, image: null, bname: 'Nile Sound Hall', title: 'Open Mic Night', btime: '19:30', ctime: '22:30', tickets: 610, booked: 24, checked: 3,
 };
 const types: TicketType[] = [
-  { id: 11, name: 'Regular', price: 1500, tickets: 300, booked: 12 },
+  { id: 11, name: 'Regular', price: 1500, tickets: 300, booked: 12, checked: 2 },
   { id: 12, name: 'Student', price: 12.5, tickets: 300, booked: 4 },
 ];
 
@@ -85,7 +85,7 @@ describe('TicketsType', () => {
   it('lists the ticket types with their counts', async () => {
     setUp(code5);
     const row = (await screen.findByText('Regular')).closest('ion-item')!;
-    expect([...row.querySelectorAll('p')].map((p) => p.textContent)).toEqual(['tickets_type_total_tickets300', 'tickets_type_booked12']);
+    expect([...row.querySelectorAll('p')].map((p) => p.textContent)).toEqual(['tickets_type_total_tickets300', 'tickets_type_booked12', 'tickets_type_checked2']);
   });
 
   it('sends ticket 5 as "5.0" with the post id and the pressed row\'s type', async () => {
@@ -93,6 +93,8 @@ describe('TicketsType', () => {
     checkTickets.mockResolvedValue({ res: 'no' });
     fireEvent.click(await scanButton('Student'));
     await waitFor(() => expect(checkTickets).toHaveBeenCalledWith(65, 12, '5.0'));
+    // The answer's alert is up before the test ends (one opening after the screen is gone fails the run).
+    await waitFor(() => expect(alerts()).toHaveLength(1));
   });
 
   const fiveMinutesAgo = new Date(Date.now() - 5 * 60_000).toISOString();
@@ -164,6 +166,8 @@ describe('TicketsType', () => {
     checkTickets.mockResolvedValue({ res: 'no' });
     fireEvent.click(button);
     await waitFor(() => expect(scanner).toHaveBeenCalledTimes(2));
+    // The second answer's alert is up before the test ends.
+    await waitFor(() => expect(alerts()).toHaveLength(2));
   });
 
   it('sends the type of the row pressed even when an "ok" reload changes the rows meanwhile', async () => {
@@ -176,5 +180,7 @@ describe('TicketsType', () => {
     fireEvent.click(await scanButton('Student'));
     await waitFor(() => expect(checkTickets).toHaveBeenCalledTimes(2));
     expect(checkTickets.mock.calls.map((c) => c[1])).toEqual([12, 12]);
+    // Both answers' alerts are up before the test ends.
+    await waitFor(() => expect(alerts()).toHaveLength(2));
   });
 });

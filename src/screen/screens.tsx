@@ -21,21 +21,16 @@ export const Friends = lazyScreen(() => import('./friends'));
 export const Wallet = lazyScreen(() => import('./wallet'));
 export const Contactus = lazyScreen(() => import('./contact_us'));
 
-// Screens of later work, until they are built: each shows its menu title.
-const notYet = (key: string) => lazyScreen(async () => ({ default: (await import('./placeholder')).notYet(key) }));
-export const Categorys = notYet('menu_category');
-export const Ads = notYet('menu_ads');
-export const SuperAdmins = notYet('menu_super_admin');
-export const Admins = notYet('menu_admin');
-export const Owners = notYet('menu_owner');
-export const Workers = notYet('menu_worker');
-export const PostMoney = notYet('menu_post_money');
-export const PostMoneyAdmin = notYet('menu_post_money');
-export const Business = notYet('menu_business');
-export const Problems = notYet('menu_complains');
+export const SuperAdmins = lazyScreen(async () => ({ default: (await import('./admin/admin_screens')).SuperAdmins }));
+export const Admins = lazyScreen(async () => ({ default: (await import('./admin/admin_screens')).Admins }));
+export const Owners = lazyScreen(async () => ({ default: (await import('./admin/admin_screens')).Owners }));
+export const Workers = lazyScreen(async () => ({ default: (await import('./admin/admin_screens')).Workers }));
+export const Business = lazyScreen(async () => ({ default: (await import('./admin/admin_screens')).Business }));
 export const ObProfile = lazyScreen(() => import('./ob_profile'));
 export const Scanner = lazyScreen(() => import('./scanner'));
 export const TicketsType = lazyScreen(() => import('./tickets_type'));
+export const PostMoney = lazyScreen(() => import('./post_money'));
+export const MoneyDetail = lazyScreen(() => import('./money_detail'));
 export const MyBusiness = lazyScreen(() => import('./my_business'));
 export const Agree = lazyScreen(() => import('./agree'));
 export const BusinessProfile = lazyScreen(() => import('./business_profile'));
@@ -43,6 +38,10 @@ export const EditProfile = lazyScreen(() => import('./edit_profile'));
 export const AddPost = lazyScreen(() => import('./add_post'));
 export const EditPost = lazyScreen(() => import('./edit_post'));
 export const MapTo = lazyScreen(() => import('./map_to'));
+export const Categorys = lazyScreen(async () => ({ default: (await import('./admin/catalogue_kinds')).Categorys }));
+export const Ads = lazyScreen(async () => ({ default: (await import('./admin/catalogue_kinds')).Ads }));
+export const PostMoneyAdmin = lazyScreen(() => import('./post_money_admin'));
+export const Problems = lazyScreen(() => import('./problems'));
 
 // The event screen is the feed's next step: its code comes once the feed shows and the page is idle.
 afterFirstCard(() => void PostDetail.preload().catch(() => {}));

@@ -133,6 +133,7 @@ export default function TicketsType({ id }: { id: number }) {
           <h2><bdi>{shown(row.name)}</bdi></h2>
           <p className="door-tickets">{t('tickets_type_total_tickets')}{shown(row.tickets)}</p>
           <p className="door-booked">{t('tickets_type_booked')}{shown(row.booked)}</p>
+          {row.checked !== undefined && <p className="door-checked">{t('tickets_type_checked')}{shown(row.checked)}</p>}
         </IonLabel>
         <IonButton
           slot="end"
