@@ -127,7 +127,7 @@ const atLocal = (date: string, time: string) => new Date(`${date}T${time}:00`);
 function writePictures(pictures: PictureStore): void {
   for (let n = 1; n <= POST_PICTURES; n++) pictures.write('posts_images', `post_${n}.png`, demoPicture(400, 200, n));
   BUSINESSES.forEach((_, k) => pictures.write('business_images', `business_${k + 1}.png`, demoPicture(200, 200, 101 + k)));
-  CATEGORIES.forEach((_, k) => pictures.write('category_images', `category_${k + 1}.png`, demoPicture(200, 200, 203 + k)));
+  CATEGORIES.forEach((_, k) => pictures.write('category_images', `category_${k + 1}.png`, demoPicture(140, 140, 203 + k)));
   for (let n = 1; n <= 5; n++) pictures.write('ads_images', `ad_${n}.png`, demoPicture(400, 200, 305 + n));
 }
 
