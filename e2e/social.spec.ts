@@ -261,9 +261,13 @@ test.describe('in Arabic', () => {
     await top(page).locator('.home-search').click();
     await expect(top(page).locator('ion-title')).toHaveText('بحث');
     await top(page).getByLabel('ابحث عن فعالية أو مكان أو نشاط تجاري').fill('ليلة');
-    await expect(cardTitles(page).first()).toContainText('ليلة');
-    const titles = await cardTitles(page).allTextContents();
-    expect(titles.every((t) => t.includes('ليلة'))).toBe(true);
+    // The unfiltered list shows until the search has answered, and it may hold the word too: wait for the results.
+    await expect
+      .poll(async () => {
+        const titles = await cardTitles(page).allTextContents();
+        return titles.length > 0 && titles.every((t) => t.includes('ليلة'));
+      })
+      .toBe(true);
   });
 
   test('a category of the strip, by its Arabic name', async ({ page }) => {

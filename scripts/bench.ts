@@ -194,4 +194,5 @@ await main();
 await import('./bench_server'); // the server under load: reads during a sign-in burst, the feed at 50 connections
 await import('./bench_search');
 await (await import('./bench_booking')).benchBooking();
+await (await import('./bench_workspace')).benchWorkspace();
 await (await import('./bench_checkin')).benchCheckin();

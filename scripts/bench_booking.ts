@@ -36,15 +36,15 @@ async function waitForServer(): Promise<void> {
 const top = (page: Page) => page.locator('.nav-screen:not(.nav-below):not(.nav-leaving)');
 const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
 const at = (xs: number[], q: number) => sorted(xs)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
-const ms = (n: number) => `${n.toFixed(1)} ms`;
-const figures = (xs: number[]) => `median ${ms(at(xs, 0.5))}, p95 ${ms(at(xs, 0.95))}, max ${ms(Math.max(...xs))} (${xs.length} runs)`;
+export const ms = (n: number) => `${n.toFixed(1)} ms`;
+export const figures = (xs: number[]) => `median ${ms(at(xs, 0.5))}, p95 ${ms(at(xs, 0.95))}, max ${ms(Math.max(...xs))} (${xs.length} runs)`;
 
 /**
  * Arms the page: the next click on an element matching `tapped` starts the clock (capture phase, as the
  * tap is dispatched); the clock stops at the first animation frame in which an element matching `drawn`
  * is in the document (for a toast: once its message holds `text`), which that frame then draws.
  */
-async function arm(page: Page, tapped: string, drawn: string, text = ''): Promise<void> {
+export async function arm(page: Page, tapped: string, drawn: string, text = ''): Promise<void> {
   await page.evaluate(
     ({ tapped, drawn, text }) => {
       const w = window as unknown as { tapAt?: number; domAt?: number; drawnAt?: number; frames?: number };
@@ -94,7 +94,7 @@ interface Timing {
   frames: number;
 }
 
-async function elapsed(page: Page): Promise<Timing> {
+export async function elapsed(page: Page): Promise<Timing> {
   await page.waitForFunction(() => 'drawnAt' in window, undefined, { timeout: 60_000 });
   return page.evaluate(() => {
     const w = window as unknown as { tapAt: number; domAt: number; drawnAt: number; frames: number };

@@ -217,7 +217,7 @@ describe('pictures', () => {
   it('serves every picture the seed names, as cached PNGs of the right size', async () => {
     const names: [string, string, number, number][] = [
       ...(db.prepare('SELECT DISTINCT image FROM posts WHERE image IS NOT NULL').pluck().all() as string[]).map((n): [string, string, number, number] => ['posts_images', n, 400, 200]),
-      ...(db.prepare('SELECT image FROM businesses').pluck().all() as string[]).map((n): [string, string, number, number] => ['business_images', n, 200, 200]),
+      ...(db.prepare('SELECT image FROM businesses WHERE image IS NOT NULL').pluck().all() as string[]).map((n): [string, string, number, number] => ['business_images', n, 200, 200]),
       ...(db.prepare('SELECT image FROM categories').pluck().all() as string[]).map((n): [string, string, number, number] => ['category_images', n, 200, 200]),
       ...(db.prepare('SELECT image FROM ads').pluck().all() as string[]).map((n): [string, string, number, number] => ['ads_images', n, 400, 200]),
     ];

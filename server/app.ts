@@ -11,7 +11,7 @@ import { Router, logPathOf, pageParam, refuse, sendResult, word, type Route, typ
 import { accountRoutes } from './routes/accounts.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { businessRoutes } from './routes/business.ts';
-import { catalogueRoutes } from './routes/catalogue.ts';
+import { catalogueRoutes, catalogueWriteRoutes } from './routes/catalogue.ts';
 import { devRoutes } from './routes/dev.ts';
 import { postRoutes } from './routes/posts.ts';
 import { socialRoutes } from './routes/social.ts';
@@ -33,6 +33,8 @@ export interface AppOptions {
   distDir?: string | null;
   /** Extra generated feed posts at seeding. */
   seedPosts?: number;
+  /** Enough accounts of every type and businesses for each administration list to page (the app's demo data). */
+  seedListRows?: boolean;
   /** Development routes under /dev/ (default on). */
   dev?: boolean;
   /** One log line per request (default on). */
@@ -61,6 +63,7 @@ export const routesFor = (dev: boolean): Route[] => [
   ...accountRoutes,
   ...businessRoutes,
   ...catalogueRoutes,
+  ...catalogueWriteRoutes,
   ...adminRoutes,
   ...workspaceRoutes,
   ...(dev ? devRoutes : []),
@@ -111,7 +114,7 @@ export async function buildApp(
       db.close();
       throw new Error(`The demo password needs at least ${PASSWORD_MIN} characters`);
     }
-    await seed(db, { demoPassword, scryptCost, pictures, seedPosts: opts.seedPosts });
+    await seed(db, { demoPassword, scryptCost, pictures, seedPosts: opts.seedPosts, seedListRows: opts.seedListRows });
   }
 
   const log = opts.log ?? ((line: string) => console.log(line));

@@ -22,6 +22,7 @@ const { app } = await buildApp({
   demoPassword: env.QUORVANE_DEMO_PASSWORD || 'demo1234',
   distDir: env.QUORVANE_DIST || path.join(root, 'dist'),
   seedPosts: wholeNumber('QUORVANE_SEED_POSTS', 0),
+  seedListRows: true,
   dev,
   logRequests: true,
 });

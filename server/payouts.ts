@@ -1,24 +1,15 @@
 import type Database from 'better-sqlite3';
+import { amountOf, centsOfText } from './routes/wallet.ts';
 
-/** A sum of money in whole cents. */
-export type Cents = bigint;
+/** A sum of money in whole hundredths (see wallet.ts). */
+export type Cents = number;
 
-/** Money as the app shows it: a decimal number of at most two places (cents exact). */
-export const money = (cents: Cents): number => Number(cents) / 100;
+/** Money as the app shows it: a decimal number of at most two places. */
+export const money = amountOf;
 
-/** A decimal text ("1500", "1425.5", "1425.50") in cents, or null when it is no amount of at most two places. */
-export function centsOf(text: string): Cents | null {
-  const m = /^(\d{1,13})(?:\.(\d{1,2}))?$/.exec(text);
-  if (!m) return null;
-  return BigInt(m[1]) * 100n + BigInt((m[2] ?? '').padEnd(2, '0'));
-}
-
-/** A fee in percent with at most two decimal places, as hundredths of a percent. */
-export const feeHundredths = (fees: number): bigint => BigInt(Math.round(fees * 100));
-
-/** The fee on `total` at `fees` percent, rounded half up to the cent. */
+/** The fee on `total` at `fees` percent (at most two decimal places), rounded half up to the hundredth. */
 export function feeCents(total: Cents, fees: number): Cents {
-  return (total * feeHundredths(fees) + 5000n) / 10000n;
+  return Number((BigInt(total) * BigInt(Math.round(fees * 100)) + 5000n) / 10000n);
 }
 
 export interface Sales {
@@ -45,17 +36,10 @@ export function salesOf(db: Database.Database, postid: number): Sales | null {
               (SELECT COALESCE(SUM(CAST(ROUND(t.price * 100) AS INTEGER)), 0) FROM tickets t WHERE t.postid = p.id) AS total
        FROM posts p JOIN businesses b ON b.id = p.bid JOIN categories c ON c.id = b.catid WHERE p.id = ?`,
     )
-    .safeIntegers(true)
-    .get(postid) as
-    | { postid: bigint; title: string; ownerId: bigint; paid: bigint; fees: number; sold: bigint; total: bigint }
-    | undefined;
+    .get(postid) as Omit<Sales, 'totalFees' | 'owed'> | undefined;
   if (!row) return null;
-  const fees = Number(row.fees);
-  const totalFees = feeCents(row.total, fees);
-  return {
-    postid: Number(row.postid), title: row.title, ownerId: Number(row.ownerId), paid: Number(row.paid), fees,
-    sold: Number(row.sold), total: row.total, totalFees, owed: row.total - totalFees,
-  };
+  const totalFees = feeCents(row.total, row.fees);
+  return { ...row, totalFees, owed: row.total - totalFees };
 }
 
 /** The figures of a payout row: the money taken and the fee (null without sales), and what is still to pay (null: nothing). */
@@ -63,7 +47,7 @@ export function payoutFigures(s: Sales) {
   return {
     totalprice: s.sold === 0 ? null : money(s.total),
     totalfees: s.sold === 0 ? null : money(s.totalFees),
-    moneytopay: s.paid === 0 && s.owed > 0n ? money(s.owed) : null,
+    moneytopay: s.paid === 0 && s.owed > 0 ? money(s.owed) : null,
   };
 }
 
@@ -78,8 +62,8 @@ export function payOut(db: Database.Database, postid: number, amount: string, pa
     const sales = salesOf(db, postid);
     if (!sales) return { ok: false, status: 404, reason: 'no such post' };
     if (sales.paid !== 0) return { ok: false, status: 409, reason: 'paid already' };
-    if (sales.owed <= 0n) return { ok: false, status: 409, reason: 'nothing to pay' };
-    if (centsOf(amount) !== sales.owed) return { ok: false, status: 409, reason: 'not the amount owed' };
+    if (sales.owed <= 0) return { ok: false, status: 409, reason: 'nothing to pay' };
+    if (centsOfText(amount) !== sales.owed) return { ok: false, status: 409, reason: 'not the amount owed' };
     if (db.prepare('UPDATE posts SET paid = 1 WHERE id = ? AND paid = 0').run(postid).changes !== 1) {
       return { ok: false, status: 409, reason: 'paid already' };
     }

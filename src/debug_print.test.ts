@@ -25,6 +25,8 @@ describe('debugPrint', () => {
     ['a bearer header', 'Authorization: Bearer SECRET1'],
     ['a broken JSON text', '{"newpassword": "SECRET1", "fcm_token":"SECRET2"'],
     ['a nested list', [{ password: 'SECRET1' }, { fcmtoken: 'SECRET2' }]],
+    ['a business page with its bank account and numbers', { data: [{ bname: 'Hall', khaccount: 'SECRET1', phone: 'SECRET2', whatsapp: 'SECRET3' }] }],
+    ['an account page', '{"data":[{"fname":"Omer","email":"SECRET1"}]}'],
   ])('never prints the secrets of %s', (_what, value) => {
     debugPrint(value);
     expect(String(lines[0][0])).not.toMatch(/SECRET/);

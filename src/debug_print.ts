@@ -1,12 +1,13 @@
 // The debug console for developers: one value per line, whole, as plain text, with no level or prefix.
-// Passwords, login tokens and push tokens never reach it: redact hides them wherever they appear.
+// Passwords, login tokens, push tokens, bank accounts and phone numbers never reach it: redact hides them
+// wherever they appear.
 
 const hidden = '<hidden>';
-const secretKey = /pass|token|secret|authori/i;
+const secretKey = /pass|token|secret|authori|khaccount|phone|whatsapp|email/i;
 const bearer = /\bBearer\s+[^\s"',;]+/gi;
 // "token": "..." in a text that is not whole JSON, and token=... in a form or query text
-const quotedSecret = /("[^"]*(?:pass|token|secret)[^"]*"\s*:\s*)"(?:[^"\\]|\\.)*"/gi;
-const formSecret = /\b([\w-]*(?:pass|token|secret)[\w-]*)=[^&\s]*/gi;
+const quotedSecret = /("[^"]*(?:pass|token|secret|khaccount|phone|whatsapp|email)[^"]*"\s*:\s*)"(?:[^"\\]|\\.)*"/gi;
+const formSecret = /\b([\w-]*(?:pass|token|secret|khaccount|phone|whatsapp|email)[\w-]*)=[^&\s]*/gi;
 
 /** A copy of the value with every secret hidden: values under secret-looking keys and bearer credentials. */
 export function redact(value: unknown): unknown {

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { hashPassword } from '../auth.ts';
 import { localDate } from '../dates.ts';
 import type { PictureStore } from '../pictures.ts';
+import { seedAdminLists } from './seed_admin.ts';
 import { demoPicture } from '../png.ts';
 
 export interface SeedOptions {
@@ -10,6 +11,8 @@ export interface SeedOptions {
   pictures: PictureStore;
   /** Extra generated feed posts, for benchmarks. */
   seedPosts?: number;
+  /** Rows enough for each administration list to page. */
+  seedListRows?: boolean;
 }
 
 type Lang = 'en' | 'ar';
@@ -158,8 +161,10 @@ export async function seed(db: Database.Database, opts: SeedOptions): Promise<vo
       const phone = `+2499123400${k + 1}0`;
       addBusiness.run(k + 1, b.oid, b.catid, b.bname, b.des, phone, phone, b.status, b.cuse, `business_${k + 1}.png`, `BOK-00${41870 + k * 137}`, b.agree);
     });
-    // A new business of owner 9 whose agreement is not accepted yet, without a picture or events.
-    addBusiness.run(BUSINESSES.length + 1, 9, 3, 'مسرح النيلين', 'عروض مسرحية وموسيقية على ضفاف النيلين.', '+249912340990', '+249912340990', 'Open', '', null, 'BOK-0099001', 0);
+    // A new business of owner 9 whose agreement is not accepted yet, without events.
+    const lastBusiness = BUSINESSES.length + 1;
+    opts.pictures.write('business_images', `business_${lastBusiness}.png`, demoPicture(200, 200, 101 + BUSINESSES.length));
+    addBusiness.run(lastBusiness, 9, 3, 'مسرح النيلين', 'عروض مسرحية وموسيقية على ضفاف النيلين.', '+249912340990', '+249912340990', 'Open', '', `business_${lastBusiness}.png`, 'BOK-0099001', 0);
 
     const addPost = db.prepare(
       `INSERT INTO posts (id, bid, title, des, bdate, btime, ctime, address, lat, long, type, open, image, paid, created_at)
@@ -300,5 +305,6 @@ export async function seed(db: Database.Database, opts: SeedOptions): Promise<vo
       ).lastInsertRowid);
       addType.run(id, TICKET_NAMES[lang][0], 250, 100);
     }
+    if (opts.seedListRows) seedAdminLists(db, hashes[DEMO_ACCOUNTS], iso(now - 60 * DAY));
   })();
 }

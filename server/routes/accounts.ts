@@ -10,7 +10,8 @@ import {
 import { rememberProof, sendCode, takeProof, useCode, type CodePurpose } from '../codes.ts';
 import { HashQueueFull } from '../hashing.ts';
 import { PASSWORD_MAX } from '../fields.ts';
-import { PUBLIC, SIGNED_IN, f, json, unsyncedWrite, word, type Ctx, type Route } from '../router.ts';
+import { PUBLIC, SIGNED_IN, f, json, roles, unsyncedWrite, word, type Ctx, type Route } from '../router.ts';
+import { mayManage, targetOf } from '../account_rights.ts';
 
 const NAME_MAX = 100;
 /** A code as typed: a wrong one is answered "wrong", so any short text is taken. */
@@ -149,6 +150,33 @@ async function changePassword(ctx: Ctx) {
   return word('ok');
 }
 
+/**
+ * An administrator's or owner's change of an account he manages. Fields: fname, lname, email (the phone),
+ * password (empty: the old one stays) and id. 404: the phone belongs to another account; 410: no such account.
+ */
+async function editUser(ctx: Ctx) {
+  const { fname, lname, email: phone, password = '', id: idText } = ctx.body;
+  if (!fname.trim() || !lname.trim()) return word('error', 400);
+  const target = targetOf(ctx.db, Number(idText));
+  if (!target) return word('no_found', 410);
+  if (!mayManage(ctx.caller!, target)) return word('error', 403);
+  const other = ctx.db.prepare('SELECT id FROM users WHERE phone = ? AND id <> ?').get(phone, target.id);
+  if (other) return word('ex', 404);
+  // The demo accounts keep their published password.
+  if (password && target.trial) return word('trial', 403);
+  const hash = password ? await hashPassword(password, ctx.scryptCost) : null;
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE users SET fname = ?, lname = ?, phone = ? WHERE id = ?').run(fname.trim(), lname.trim(), phone, target.id);
+    if (hash !== null) {
+      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, target.id);
+      // A new password ends the account's sessions (the caller's own stays when he changes his own).
+      revokeOtherTokens(ctx.db, target.id, target.id === ctx.caller!.id ? ctx.token : null);
+    }
+  })();
+  if (hash !== null) ctx.signIns.lift(phone);
+  return word('yes');
+}
+
 async function logout(ctx: Ctx) {
   revokeToken(ctx.db, ctx.token!);
   // The device signed out: its push messages stop.
@@ -211,5 +239,14 @@ export const accountRoutes: Route[] = [
     method: 'PUT', path: '/api/changePassword/#id', access: PUBLIC,
     fields: { newpassword: f.password(), phone: f.phone({ optional: true }), code: CODE_OPTIONAL },
     handle: changePassword,
+  },
+  {
+    // The caller's rights over the account are checked inside, against its stored type.
+    method: 'PUT', path: '/api/auth/editUser', access: roles(1, 2, 3),
+    fields: {
+      fname: f.text(NAME_MAX), lname: f.text(NAME_MAX), email: f.phone(), password: f.password({ optional: true }),
+      id: f.whole({ min: 1 }),
+    },
+    handle: editUser,
   },
 ];

@@ -2,6 +2,7 @@ import { USER_TYPES } from '../auth.ts';
 import { money, payOut, payoutFigures, salesOf } from '../payouts.ts';
 import { pushToUsers } from '../push.ts';
 import { f, pageOf, pageWindow, refuse, roles, searchOf, word, type Ctx, type Route } from '../router.ts';
+import { accountHolds, mayManage, targetOf } from '../account_rights.ts';
 import { SALES_ROW } from './business.ts';
 
 /** Accounts of one type, optionally of one owner, filtered by the search word. */
@@ -12,6 +13,25 @@ function accounts(ctx: Ctx, type: number, oid?: number) {
     .prepare(`SELECT id, fname, lname, phone AS email FROM users WHERE type = ?${mine}${search.sql} ORDER BY id LIMIT ? OFFSET ?`)
     .all(type, ...(oid === undefined ? [] : [oid]), ...search.args, ...pageWindow(ctx));
   return pageOf(rows);
+}
+
+/**
+ * Deletes an account of `type` that the caller manages. 410: no such account of that type; 403: not his to
+ * delete, or his own; 409: the last super admin, or an account whose deletion would lose what it holds.
+ */
+function deleteAccount(ctx: Ctx, type: number) {
+  const caller = ctx.caller!;
+  const target = targetOf(ctx.db, ctx.ids.id);
+  if (!target || target.type !== type) return word('no_found', 410);
+  if (target.id === caller.id || !mayManage(caller, target)) return word('error', 403);
+  return ctx.db.transaction(() => {
+    if (type === USER_TYPES.superAdmin && (ctx.db.prepare('SELECT COUNT(*) FROM users WHERE type = 1').pluck().get() as number) <= 1) {
+      return word('last', 409);
+    }
+    if (accountHolds(ctx.db, target.id)) return word('holds', 409);
+    ctx.db.prepare('DELETE FROM users WHERE id = ?').run(target.id);
+    return word('ok');
+  })();
 }
 
 export const adminRoutes: Route[] = [
@@ -68,4 +88,8 @@ export const adminRoutes: Route[] = [
       return word('ok');
     },
   },
+  { method: 'DELETE', path: '/api/deleteSuperAdmin/#id', access: roles(1), handle: (ctx) => deleteAccount(ctx, USER_TYPES.superAdmin) },
+  { method: 'DELETE', path: '/api/deleteAdmin/#id', access: roles(1), handle: (ctx) => deleteAccount(ctx, USER_TYPES.admin) },
+  { method: 'DELETE', path: '/api/deleteOwner/#id', access: roles(1, 2), handle: (ctx) => deleteAccount(ctx, USER_TYPES.owner) },
+  { method: 'DELETE', path: '/api/deleteWorker/#id', access: roles(3), handle: (ctx) => deleteAccount(ctx, USER_TYPES.worker) },
 ];

@@ -1,5 +1,8 @@
 import { localDate } from '../dates.ts';
-import { PUBLIC, json, pageOf, pageWindow, refuse, roles, searchOf, type Ctx, type Route } from '../router.ts';
+import { businessHolds } from '../account_rights.ts';
+import { PICTURE_PART } from '../uploads.ts';
+import { storePicture } from './workspace.ts';
+import { PUBLIC, f, word, json, pageOf, pageWindow, refuse, roles, searchOf, type Ctx, type Route } from '../router.ts';
 
 export const BUSINESS_ROW = `
   SELECT b.id, b.oid, b.catid, c.ename, c.aname, b.bname, b.des, b.phone, b.whatsapp,
@@ -45,6 +48,25 @@ function businesses(ctx: Ctx, where: string, ...args: unknown[]) {
   return pageOf(rows);
 }
 
+/** A business's fields as the administrators' forms send them. */
+const BUSINESS_FIELDS = {
+  catid: f.whole({ min: 1 }), oid: f.whole({ min: 1 }), bname: f.text(100), des: f.text(2000, { lines: true }),
+  phone: f.phone(), whatsapp: f.phone(), khaccount: f.text(60), status: f.oneOf(['Open', 'Close']),
+  cuse: f.text(500, { lines: true, optional: true }),
+};
+
+/** 400 unless the owner id names an owner and the category exists. */
+function businessProblem(ctx: Ctx) {
+  const owner = ctx.db.prepare('SELECT 1 FROM users WHERE id = ? AND type = 3').get(Number(ctx.body.oid));
+  const category = ctx.db.prepare('SELECT 1 FROM categories WHERE id = ?').get(Number(ctx.body.catid));
+  return owner && category && ctx.body.bname.trim() ? null : word('error', 400);
+}
+
+const businessValues = (ctx: Ctx) => {
+  const b = ctx.body;
+  return [Number(b.catid), Number(b.oid), b.bname.trim(), b.des, b.phone, b.whatsapp, b.khaccount, b.status, b.cuse ?? ''];
+};
+
 export const businessRoutes: Route[] = [
   {
     // The bank account goes only to the business's owner and the administrators.
@@ -88,5 +110,52 @@ export const businessRoutes: Route[] = [
         .all(ctx.ids.uid, ...pageWindow(ctx)) as SalesRow[];
       return pageOf(rows.map(withFees));
     },
+  },
+  {
+    // A new business is given to an owner; he accepts its agreement himself.
+    method: 'POST', path: '/api/addBusiness', access: roles(1, 2),
+    fields: { ...BUSINESS_FIELDS, agree: f.oneOf(['0'], { optional: true }) }, file: PICTURE_PART,
+    handle: (ctx) => {
+      const problem = businessProblem(ctx);
+      if (problem) return problem;
+      const image = storePicture(ctx, 'business_images', 'business');
+      if (image !== null && typeof image !== 'string') return image;
+      ctx.db
+        .prepare(
+          `INSERT INTO businesses (catid, oid, bname, des, phone, whatsapp, khaccount, status, cuse, image, agree)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
+        )
+        .run(...businessValues(ctx), image);
+      return word('ok');
+    },
+  },
+  {
+    method: 'POST', path: '/api/editBusiness/#id', access: roles(1, 2), fields: BUSINESS_FIELDS, file: PICTURE_PART,
+    handle: (ctx) => {
+      const problem = businessProblem(ctx);
+      if (problem) return problem;
+      if (!ctx.db.prepare('SELECT 1 FROM businesses WHERE id = ?').get(ctx.ids.id)) return word('no_found', 410);
+      const image = storePicture(ctx, 'business_images', 'business');
+      if (image !== null && typeof image !== 'string') return image;
+      if (image) ctx.db.prepare('UPDATE businesses SET image = ? WHERE id = ?').run(image, ctx.ids.id);
+      const changed = ctx.db
+        .prepare(
+          `UPDATE businesses SET catid = ?, oid = ?, bname = ?, des = ?, phone = ?, whatsapp = ?, khaccount = ?,
+           status = ?, cuse = ? WHERE id = ?`,
+        )
+        .run(...businessValues(ctx), ctx.ids.id).changes;
+      return changed ? word('ok') : word('no_found', 410);
+    },
+  },
+  {
+    // A business with events or complaints is kept: its tickets, sales and complaints belong to others too.
+    method: 'DELETE', path: '/api/deleteBusiness/#id', access: roles(1, 2),
+    handle: (ctx) =>
+      ctx.db.transaction(() => {
+        if (!ctx.db.prepare('SELECT 1 FROM businesses WHERE id = ?').get(ctx.ids.id)) return word('no_found', 410);
+        if (businessHolds(ctx.db, ctx.ids.id)) return word('holds', 409);
+        ctx.db.prepare('DELETE FROM businesses WHERE id = ?').run(ctx.ids.id);
+        return word('ok');
+      })(),
   },
 ];

@@ -1,6 +1,9 @@
 import { USER_TYPES } from '../auth.ts';
 import { serverClock } from '../clock.ts';
-import { PUBLIC, json, refuse, type Route } from '../router.ts';
+import { PUBLIC, f, json, refuse, roles, word, type Ctx, type Result, type Route } from '../router.ts';
+import type { PictureFolder } from '../pictures.ts';
+import { PICTURE_PART } from '../uploads.ts';
+import { storePicture } from './workspace.ts';
 
 export const catalogueRoutes: Route[] = [
   {
@@ -29,4 +32,110 @@ export const catalogueRoutes: Route[] = [
     },
   },
   { method: 'GET', path: '/api/getCurrentDate', access: PUBLIC, handle: () => json(serverClock.today()) },
+];
+
+/** The longest link, name and fee text kept. */
+export const LINK_MAX = 2000;
+export const NAME_MAX = 100;
+
+/** A link an ad may open: an absolute http or https address with a host. */
+export function isWebLink(text: string): boolean {
+  if (/\s/.test(text)) return false;
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** A fee in percent from 0 to 100 with at most two decimal places. */
+export const isFee = (text: string): boolean => /^\d{1,3}(\.\d{1,2})?$/.test(text) && Number(text) <= 100;
+
+const AD_FIELDS = { url: f.text(LINK_MAX), bdate: f.date(), todate: f.date() };
+const CATEGORY_FIELDS = { ename: f.text(NAME_MAX), aname: f.text(NAME_MAX), fees: f.text(6) };
+
+/** The ad's fields as sent, or a refusal: a web link, and an end that is not before the start. */
+function adOf(ctx: Ctx): unknown[] | Result {
+  const { url, bdate, todate } = ctx.body;
+  if (!isWebLink(url) || todate < bdate) return word('error', 400);
+  return [url, bdate, todate];
+}
+
+function categoryOf(ctx: Ctx): unknown[] | Result {
+  const { ename, aname, fees } = ctx.body;
+  if (!isFee(fees)) return word('error', 400);
+  return [ename, aname, Number(fees)];
+}
+
+/** The two kinds of catalogue record: their table, picture folder and the checked values of their columns. */
+interface CatalogueKind {
+  table: 'ads' | 'categories';
+  folder: PictureFolder;
+  prefix: string;
+  columns: readonly string[];
+  values: (ctx: Ctx) => unknown[] | Result;
+}
+
+const ADS: CatalogueKind = { table: 'ads', folder: 'ads_images', prefix: 'ad', columns: ['url', 'bdate', 'todate'], values: adOf };
+const CATEGORIES: CatalogueKind = {
+  table: 'categories', folder: 'category_images', prefix: 'category', columns: ['ename', 'aname', 'fees'], values: categoryOf,
+};
+
+const isResult = (v: object): v is Result => 'status' in v && 'kind' in v;
+
+/** Adds a record with its picture, when one came (stored first, under a name of the server's own). */
+const addTo = (kind: CatalogueKind) => (ctx: Ctx): Result => {
+  const values = kind.values(ctx);
+  if (isResult(values)) return values;
+  const picture = storePicture(ctx, kind.folder, kind.prefix);
+  if (picture !== null && typeof picture !== 'string') return picture;
+  const marks = kind.columns.map(() => '?').join(', ');
+  ctx.db.prepare(`INSERT INTO ${kind.table} (${kind.columns.join(', ')}, image) VALUES (${marks}, ?)`).run(...values, picture);
+  return word('ok');
+};
+
+/** Changes the record of the path; its picture only when a new one came. An "id" field, when sent, must name it. */
+const editIn = (kind: CatalogueKind) => (ctx: Ctx): Result => {
+  const values = kind.values(ctx);
+  if (isResult(values)) return values;
+  if (ctx.body.id !== undefined && Number(ctx.body.id) !== ctx.ids.id) return word('error', 400);
+  if (!ctx.db.prepare(`SELECT 1 FROM ${kind.table} WHERE id = ?`).get(ctx.ids.id)) return word('error', 404);
+  const picture = storePicture(ctx, kind.folder, kind.prefix);
+  if (picture !== null && typeof picture !== 'string') return picture;
+  const sets = kind.columns.map((c) => `${c} = ?`).join(', ');
+  ctx.db.prepare(`UPDATE ${kind.table} SET ${sets}, image = COALESCE(?, image) WHERE id = ?`).run(...values, picture, ctx.ids.id);
+  return word('ok');
+};
+
+/** A category that businesses still use is kept, so that they and their events stay readable. */
+function deleteCategory(ctx: Ctx): Result {
+  const remove = ctx.db.transaction((): Result => {
+    if (!ctx.db.prepare('SELECT 1 FROM categories WHERE id = ?').get(ctx.ids.id)) return word('error', 404);
+    if (ctx.db.prepare('SELECT 1 FROM businesses WHERE catid = ? LIMIT 1').get(ctx.ids.id)) return word('in_use', 409);
+    ctx.db.prepare('DELETE FROM categories WHERE id = ?').run(ctx.ids.id);
+    return word('ok');
+  });
+  return remove.immediate();
+}
+
+function deleteAd(ctx: Ctx): Result {
+  return ctx.db.prepare('DELETE FROM ads WHERE id = ?').run(ctx.ids.id).changes ? word('ok') : word('error', 404);
+}
+
+const superAdmin = roles(USER_TYPES.superAdmin);
+const editId = { id: f.whole({ min: 1, optional: true }) };
+/** The add forms send their picture as "image", the edit forms as "file". */
+const ADD_PICTURE = { ...PICTURE_PART, names: ['image'] };
+
+export const catalogueWriteRoutes: Route[] = [
+  { method: 'POST', path: '/api/addAds', access: superAdmin, fields: AD_FIELDS, file: ADD_PICTURE, handle: addTo(ADS) },
+  { method: 'POST', path: '/api/editAds/#id', access: superAdmin, fields: { ...AD_FIELDS, ...editId }, file: PICTURE_PART, handle: editIn(ADS) },
+  { method: 'DELETE', path: '/api/deleteAds/#id', access: superAdmin, handle: deleteAd },
+  { method: 'POST', path: '/api/addCategory', access: superAdmin, fields: CATEGORY_FIELDS, file: ADD_PICTURE, handle: addTo(CATEGORIES) },
+  {
+    method: 'POST', path: '/api/editCategory/#id', access: superAdmin, fields: { ...CATEGORY_FIELDS, ...editId }, file: PICTURE_PART,
+    handle: editIn(CATEGORIES),
+  },
+  { method: 'DELETE', path: '/api/deleteCategory/#id', access: superAdmin, handle: deleteCategory },
 ];

@@ -1,5 +1,5 @@
 import type { PushMessage } from '../push.ts';
-import { centsOf, feeCents } from '../payouts.ts';
+import { feeCents } from '../payouts.ts';
 import { testApp } from '../test_app.ts';
 
 const sent: [number, PushMessage][] = [];
@@ -37,12 +37,8 @@ const paidFlag = (id: number) => db.prepare('SELECT paid FROM posts WHERE id = ?
 
 describe('exact money', () => {
   it.each([
-    ['1500', 150000n], ['1425.5', 142550n], ['1425.50', 142550n], ['0.1', 10n],
-    ['1425.505', null], ['-5', null], ['1e3', null], ['', null], [' 15', null], ['15.', null],
-  ])('%s is %s cents', (text, cents) => expect(centsOf(text)).toBe(cents));
-
-  it.each([
-    [10000n, 5, 500n], [10000n, 7.5, 750n], [333n, 10, 33n], [335n, 10, 34n], [1n, 50, 1n], [123456789n, 0, 0n], [999n, 100, 999n],
+    [10000, 5, 500], [10000, 7.5, 750], [333, 10, 33], [335, 10, 34], [1, 50, 1], [123456789, 0, 0], [999, 100, 999],
+    [1e13, 99.99, 9999000000000],
   ])('the fee on %s cents at %s %% is %s cents', (total, fees, fee) => expect(feeCents(total, fees)).toBe(fee));
 });
 
@@ -60,7 +56,8 @@ describe('postPay', () => {
 
   it.each<[string, (id: number) => Promise<{ statusCode: number }>, number]>([
     ['a forged amount', (id) => pay(id, '950.01'), 409],
-    ['an amount with three decimals', (id) => pay(id, '950.000'), 409],
+    ['an amount off the hundredths', (id) => pay(id, '950.001'), 409],
+    ['an amount in another form', (id) => pay(id, '9.5e2'), 409],
     ['a negative amount', (id) => pay(id, '-950'), 409],
     ['the caller is an admin', (id) => pay(id, '950', 2), 403],
     ['the caller is the owner', (id) => pay(id, '950', 3), 403],

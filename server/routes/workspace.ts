@@ -4,6 +4,7 @@ import { serverClock } from '../clock.ts';
 import { pushAudience, pushToUsers } from '../push.ts';
 import { f, roles, word, type Ctx, type Result, type Route } from '../router.ts';
 import { PICTURE_PART, pictureKind, pictureName } from '../uploads.ts';
+import type { PictureFolder } from '../pictures.ts';
 import { amountOf, centsOfText, credit } from './wallet.ts';
 
 interface OwnedBusiness {
@@ -51,7 +52,7 @@ export const hasEnded = (bdate: string): boolean => bdate < serverClock.today();
  * The uploaded picture under a new name of the server's own, once its content proved it a picture;
  * null when none came, a refusal when it is not a picture. Written before the rows that name it.
  */
-function storePicture(ctx: Ctx, folder: 'posts_images' | 'business_images', prefix: string): string | null | Result {
+export function storePicture(ctx: Ctx, folder: PictureFolder, prefix: string): string | null | Result {
   if (!ctx.file) return null;
   const kind = pictureKind(ctx.file.data);
   if (!kind) return refused(400);
