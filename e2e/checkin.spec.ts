@@ -14,9 +14,8 @@ type Texts = Record<string, string>;
 const texts = (lang: 'en' | 'ar'): Texts => JSON.parse(readFileSync(new URL(`../public/lang/${lang}.json`, import.meta.url), 'utf8'));
 
 // Seeded: owner +249900000003 (id 3) runs businesses 1 to 3; +249900000010 (id 10) is one of his workers.
-// The buyers have money in their wallets and no other browser test reads their balances (the Arabic one
-// is another owner's worker, who books like anyone). Each language takes its own two events of the owner,
-// so the two roads never count each other's tickets.
+// The buyers (27 and 28) have money in their wallets and no other browser test uses them. Each language
+// takes its own two events of the owner, so the two roads never count each other's tickets.
 const OWNER = { phone: '+249900000003', id: 3 };
 const WORKER = { phone: '+249900000010', id: 10 };
 const ROADS = [
