@@ -37,7 +37,15 @@ const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ h
 const alert = (page: Page) => page.locator('ion-modal.app-alert-modal .app-alert');
 
 async function openEvent(page: Page, postId: number, title: string) {
-  await page.locator(`.post-card[data-post-id="${postId}"]`).click();
+  const card = page.locator(`.post-card[data-post-id="${postId}"]`);
+  // Other roads publish events meanwhile, above this one: the feed is scrolled until its card is drawn.
+  await expect(async () => {
+    if (!(await card.isVisible())) {
+      await page.locator('ion-content.home-content').evaluate(async (c: HTMLIonContentElement) => (await c.getScrollElement()).scrollBy(0, 200));
+    }
+    await expect(card).toBeVisible({ timeout: 300 });
+  }).toPass();
+  await card.click();
   await expect(top(page).locator('ion-title')).toHaveText(title);
 }
 
