@@ -94,7 +94,7 @@ for (const road of ROADS) {
       await fill(page, t.form_time_to, '23:00');
       await fill(page, t.form_desc, 'Music by the sea');
       await fill(page, t.form_address, 'Port Sudan');
-      await top(page).locator('.form-small-map-tap').click();
+      await top(page).locator('.form-small-map').click();
       const position = top(page).locator('.map-position');
       await expect(position).toHaveText('15.583356, 32.524089');
       await top(page).locator('.map-full').click({ position: { x: 60, y: 120 } });
@@ -104,8 +104,8 @@ for (const road of ROADS) {
       await top(page).locator('.map-confirm').click();
       await expect(top(page).locator('ion-title')).toHaveText(t.add_post_title);
       const [lat, lng] = picked.split(',').map((n) => Number(n));
-      await expect(top(page).locator('.form-small-map')).toHaveAttribute('data-marker', /^\d/);
-      const marker = (await top(page).locator('.form-small-map').getAttribute('data-marker'))!.split(',').map(Number);
+      await expect(top(page).locator('.form-small-map-view')).toHaveAttribute('data-marker', /^\d/);
+      const marker = (await top(page).locator('.form-small-map-view').getAttribute('data-marker'))!.split(',').map(Number);
       expect(marker[0]).toBeCloseTo(lat, 5);
       expect(marker[1]).toBeCloseTo(lng, 5);
       await top(page).locator('select.form-select').selectOption('Ticket');
