@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, type Page } from '@playwright/test';
 
 export const DEMO_PASSWORD = 'demo1234';
@@ -23,4 +24,15 @@ export async function signInWith(page: Page, phoneNumber: string, button = 'Sign
   await expect(page.locator('ion-content.home-content')).toBeVisible();
   // The new Home's first page has come: nothing of the sign-in is still on its way.
   await expect(page.locator('.post-card').first()).toBeVisible();
+}
+
+const PICTURE = readFileSync(new URL('../public/assets/img/logo.png', import.meta.url));
+
+/** Taps the form's picture, answers the alert (`t`: the text table) and picks the logo in the file chooser. */
+export async function pickPicture(page: Page, t: Record<string, string>) {
+  await top(page).locator('.form-picture').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-modal.app-alert-modal .app-alert').getByText(t.al_ch_btn_gallery, { exact: true }).click();
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PICTURE });
+  await expect(top(page).locator('.form-picture img[data-picked]')).toBeVisible();
 }

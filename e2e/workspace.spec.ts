@@ -3,11 +3,10 @@
 // another event deleted with a reason, whose holder gets the money back.
 import { readFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { DEMO_PASSWORD, signInWith, top } from './helpers';
+import { DEMO_PASSWORD, pickPicture, signInWith, top } from './helpers';
 
 type Texts = Record<string, string>;
 const texts = (lang: 'en' | 'ar'): Texts => JSON.parse(readFileSync(new URL(`../public/lang/${lang}.json`, import.meta.url), 'utf8'));
-const PICTURE = readFileSync(new URL('../public/assets/img/logo.png', import.meta.url));
 
 // Seeded: business 3 (owner 3) and business 9 (owner 9) await their agreement; users 23 and 24 have money.
 const ROADS = [
@@ -46,15 +45,6 @@ async function openMenuEntry(page: Page, label: string) {
   const menu = page.locator('ion-menu.home-menu');
   await expect(menu).toHaveClass(/show-menu/);
   await menu.getByText(label, { exact: true }).click();
-}
-
-/** Taps the form's picture, answers the alert and picks the logo in the file chooser. */
-async function pickPicture(page: Page, t: Texts) {
-  await top(page).locator('.form-picture').click();
-  const chooser = page.waitForEvent('filechooser');
-  await alert(page).getByText(t.al_ch_btn_gallery, { exact: true }).click();
-  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PICTURE });
-  await expect(top(page).locator('.form-picture img[data-picked]')).toBeVisible();
 }
 
 const fill = (page: Page, label: string, value: string) => top(page).locator(`input[aria-label="${label}"]:not(.cloned-input), textarea[aria-label="${label}"]`).fill(value);

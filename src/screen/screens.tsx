@@ -21,17 +21,11 @@ export const Friends = lazyScreen(() => import('./friends'));
 export const Wallet = lazyScreen(() => import('./wallet'));
 export const Contactus = lazyScreen(() => import('./contact_us'));
 
-// Screens of later work, until they are built: each shows its menu title.
-const notYet = (key: string) => lazyScreen(async () => ({ default: (await import('./placeholder')).notYet(key) }));
-export const Categorys = notYet('menu_category');
-export const Ads = notYet('menu_ads');
 export const SuperAdmins = lazyScreen(async () => ({ default: (await import('./admin/admin_screens')).SuperAdmins }));
 export const Admins = lazyScreen(async () => ({ default: (await import('./admin/admin_screens')).Admins }));
 export const Owners = lazyScreen(async () => ({ default: (await import('./admin/admin_screens')).Owners }));
 export const Workers = lazyScreen(async () => ({ default: (await import('./admin/admin_screens')).Workers }));
-export const PostMoneyAdmin = notYet('menu_post_money');
 export const Business = lazyScreen(async () => ({ default: (await import('./admin/admin_screens')).Business }));
-export const Problems = notYet('menu_complains');
 export const ObProfile = lazyScreen(() => import('./ob_profile'));
 export const Scanner = lazyScreen(() => import('./scanner'));
 export const TicketsType = lazyScreen(() => import('./tickets_type'));
@@ -44,6 +38,10 @@ export const EditProfile = lazyScreen(() => import('./edit_profile'));
 export const AddPost = lazyScreen(() => import('./add_post'));
 export const EditPost = lazyScreen(() => import('./edit_post'));
 export const MapTo = lazyScreen(() => import('./map_to'));
+export const Categorys = lazyScreen(async () => ({ default: (await import('./admin/catalogue_kinds')).Categorys }));
+export const Ads = lazyScreen(async () => ({ default: (await import('./admin/catalogue_kinds')).Ads }));
+export const PostMoneyAdmin = lazyScreen(() => import('./post_money_admin'));
+export const Problems = lazyScreen(() => import('./problems'));
 
 // The event screen is the feed's next step: its code comes once the feed shows and the page is idle.
 afterFirstCard(() => void PostDetail.preload().catch(() => {}));

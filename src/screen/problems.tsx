@@ -1,0 +1,53 @@
+import { useMemo } from 'react';
+import { IonItem, IonLabel, IonPage } from '@ionic/react';
+import { useTranslate } from '../app_localizations';
+import { debugPrint } from '../debug_print';
+import { HttpService } from '../http_servic';
+import type { Problem } from '../models/records';
+import { AppBar } from '../widget/app_bar';
+import { usePagedList } from '../widget/paged_list';
+import { PagedListView } from '../widget/paged_list_view';
+import './admin_lists.css';
+
+/** The one line of who complained: first name, a space, last name, two spaces, phone number. */
+export const complainant = (row: Problem) => `${row.fname ?? ''} ${row.lname ?? ''}  ${row.email ?? ''}`;
+
+/** The complaints users sent about businesses, page by page as the server orders them; read only. */
+export default function Problems() {
+  const t = useTranslate();
+  const http = useMemo(() => new HttpService(), []);
+  const list = usePagedList<Problem>(
+    async (page) => {
+      const reply = await http.getProblems(page);
+      debugPrint(reply);
+      return reply;
+    },
+    { refreshShowsSpinner: true },
+  );
+
+  return (
+    <IonPage>
+      <AppBar title={t('complain_title')} />
+      <PagedListView
+        list={list}
+        refreshable
+        itemKey={(_row, i) => i}
+        renderItem={(row) => (
+          <IonItem lines="full" className="problem-row">
+            <IonLabel className="ion-text-wrap">
+              <h2>
+                <bdi>{row.bname ?? ''}</bdi>
+              </h2>
+              <p className="problem-who">
+                <bdi>{complainant(row)}</bdi>
+              </p>
+              <p className="problem-text">
+                <bdi>{row.des ?? ''}</bdi>
+              </p>
+            </IonLabel>
+          </IonItem>
+        )}
+      />
+    </IonPage>
+  );
+}
