@@ -256,7 +256,7 @@ test('the map picker refuses the browser back and stays on top until its check m
   await top(page).locator('.business-row').filter({ hasText: 'Tuti Island Stage' }).click();
   await top(page).getByRole('button', { name: 'New event' }).click();
   await expect(top(page).locator('ion-title')).toHaveText('New event');
-  await top(page).locator('.form-small-map').click();
+  await top(page).locator('.form-small-map-tap').click();
   const map = top(page).locator('.map-full');
   await expect(map).toBeVisible();
   for (let i = 0; i < 2; i++) {
