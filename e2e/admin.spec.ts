@@ -57,8 +57,7 @@ async function addAccount(page: Page, t: Texts, fname: string, phone: string, pa
 }
 
 async function choose(page: Page, select: number, option: string) {
-  await top(page).locator('ion-select').nth(select).click();
-  await page.locator('ion-popover').getByText(option, { exact: true }).click();
+  await top(page).locator('select.admin-select').nth(select).selectOption({ label: option });
 }
 
 async function newPage(browser: Browser, locale: string) {
