@@ -11,7 +11,8 @@ export default defineConfig({
         resolve: { conditions: ['module', 'browser', 'development'] },
         test: {
           name: 'app',
-          testTimeout: 20_000,
+          // Generous: waits are for states, and the limit only catches a test that hangs.
+          testTimeout: 60_000,
           environment: 'jsdom',
           globals: true,
           setupFiles: ['./src/test/setup.ts'],

@@ -70,9 +70,11 @@ async function bookOne(request: APIRequestContext, token: string, userId: number
   return Math.max(...ids);
 }
 
+/** Opens a side-menu entry; coming back from a screen opened there finds the menu still open. */
 async function openMenuEntry(page: Page, label: string) {
-  await top(page).locator('ion-menu-button').click();
   const menu = page.locator('ion-menu.home-menu');
+  await expect(page.locator('ion-content.home-content')).toBeVisible();
+  if (!(await menu.evaluate((m) => m.classList.contains('show-menu')))) await top(page).locator('ion-menu-button').click();
   await expect(menu).toHaveClass(/show-menu/);
   await menu.getByText(label, { exact: true }).click();
 }
@@ -97,21 +99,22 @@ async function closeAlert(page: Page) {
 
 const back = (page: Page, t: Texts) => top(page).getByRole('button', { name: t.back }).click();
 
-for (const road of ROADS) {
-  // The fake camera plays this file; each scan writes the code it is to see into it first.
-  const camera = path.join(mkdtempSync(path.join(tmpdir(), `door-${road.lang}-`)), 'camera.y4m');
-  qrVideoAt('0', camera);
-  const launch = config.use?.launchOptions ?? {};
+// The fake camera plays this file; each scan writes the code it is to see into it first. The tests of
+// this file run one after the other in one browser.
+const camera = path.join(mkdtempSync(path.join(tmpdir(), 'door-')), 'camera.y4m');
+qrVideoAt('0', camera);
+const launch = config.use?.launchOptions ?? {};
+test.use({
+  permissions: ['camera'],
+  launchOptions: {
+    ...launch,
+    args: [...(launch.args ?? []), '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${camera}`],
+  },
+});
 
+for (const road of ROADS) {
   test.describe(`in ${road.lang === 'en' ? 'English' : 'Arabic'}`, () => {
-    test.use({
-      locale: road.locale,
-      permissions: ['camera'],
-      launchOptions: {
-        ...launch,
-        args: [...(launch.args ?? []), '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${camera}`],
-      },
-    });
+    test.use({ locale: road.locale });
     const t = texts(road.lang);
 
     test('a worker checks a booked ticket in at the door, and the owner sees the sale', async ({ page, browser, request }) => {

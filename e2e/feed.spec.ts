@@ -32,6 +32,9 @@ async function arriveAtEnd(page: Page) {
   });
 }
 
+/** Once the page has drawn a frame (each move of a gesture is seen by then). */
+const nextFrame = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+
 /** Pulls the page down with touch events from near the top. */
 async function pullDown(page: Page) {
   const cdp = await page.context().newCDPSession(page);
@@ -40,7 +43,7 @@ async function pullDown(page: Page) {
   await touch('touchStart', 150);
   for (let y = 170; y <= 600; y += 20) {
     await touch('touchMove', y);
-    await page.waitForTimeout(16);
+    await nextFrame(page);
   }
   await touch('touchEnd');
 }
@@ -83,10 +86,14 @@ test('each arrival at the end loads the next page, until an empty page ends the 
   expect(asked).toEqual(asked.map((_, i) => i + 1));
   expect(pages.at(-1)!.ids).toEqual([]);
 
-  // Past the last page nothing more is asked, and the last post is the last card.
+  // Past the last page nothing more is asked, and the last post is the last card. A request the app
+  // started on these arrivals would be on its way by the time they have been drawn.
+  const requested: string[] = [];
+  page.on('request', (r) => void (r.url().includes('/api/getPostsForHome') && requested.push(r.url())));
   await arriveAtEnd(page);
   await arriveAtEnd(page);
-  await page.waitForTimeout(500);
+  await nextFrame(page);
+  expect(requested).toEqual([]);
   expect(pages.map((p) => p.page)).toEqual(asked);
   const lastId = pages.flatMap((p) => p.ids).at(-1);
   await expect(page.locator('.post-card').last()).toHaveAttribute('data-post-id', String(lastId));
@@ -103,7 +110,10 @@ test('a pull-down at the top starts again from page 1', async ({ page }) => {
   await expect.poll(() => pages.map((p) => p.page)).toEqual([1, 2]);
   await content(page).evaluate(async (c: HTMLIonContentElement) => {
     await c.scrollToTop(0);
-    await new Promise((r) => setTimeout(r, 300));
+    const el = await c.getScrollElement();
+    // At the top, and drawn there.
+    while (el.scrollTop > 0) await new Promise((r) => requestAnimationFrame(r));
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
   });
 
   // A pull that the refresher did not take (it was still settling) is made again.

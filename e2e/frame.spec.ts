@@ -1,7 +1,7 @@
 // The frame in the browser: language and direction, leaving screens, failed screens. Demo user 5 gets push
 // messages from the hub's tests, so these sign in with other accounts.
 import { expect, test, type Page } from '@playwright/test';
-import { signIn, top } from './helpers';
+import { signIn, signInWith, top } from './helpers';
 
 for (const [locale, dir, lang, signIn] of [
   ['en-US', 'ltr', 'en', 'Sign in'],
@@ -220,6 +220,10 @@ test.describe('with the iOS look (macOS) in Arabic', () => {
 
 test('three language switches from the menu: one language per label, the carousel laid out in its box', async ({ page }) => {
   await signIn(page, 4);
+  // The carousel is rebuilt per direction from the ads it has: they are not asked for again.
+  await expect(page.locator('.home-ad').first()).toBeAttached();
+  const adsAsked: string[] = [];
+  page.on('request', (r) => void (new URL(r.url()).pathname.endsWith('/api/getAds') && adsAsked.push(r.url())));
   const menu = page.locator('ion-menu.home-menu');
   const arabic = /[\u0600-\u06FF]/;
   const latin = /[A-Za-z]/;
@@ -242,4 +246,29 @@ test('three language switches from the menu: one language per label, the carouse
       expect(slide.width).toBeGreaterThan(box.width * 0.5);
     }).toPass();
   }
+  expect(adsAsked).toEqual([]);
+});
+
+test('the map picker refuses the browser back and stays on top until its check mark', async ({ page }) => {
+  await signInWith(page, '+249900000008');
+  await openMenu(page);
+  await page.locator('ion-menu.home-menu').getByText('My businesses', { exact: true }).click();
+  await top(page).locator('.business-row').filter({ hasText: 'Tuti Island Stage' }).click();
+  await top(page).getByRole('button', { name: 'New event' }).click();
+  await expect(top(page).locator('ion-title')).toHaveText('New event');
+  await top(page).locator('.form-small-map').click();
+  const map = top(page).locator('.map-full');
+  await expect(map).toBeVisible();
+  for (let i = 0; i < 2; i++) {
+    await page.goBack();
+    // The refusal has been handled once the app has put its entry back.
+    await expect.poll(() => page.evaluate(() => (history.state as Record<string, unknown> | null)?.quorvaneBack)).toBe('layer');
+    await expect(map).toBeVisible();
+  }
+  await top(page).locator('.map-confirm').click();
+  await expect(top(page).locator('ion-title')).toHaveText('New event');
+  await expect(top(page).locator('.map-full')).toHaveCount(0);
+  // The next back closes the form, one layer.
+  await page.goBack();
+  await expect(top(page).locator('ion-title')).toHaveText('Tuti Island Stage');
 });

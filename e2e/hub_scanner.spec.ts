@@ -23,4 +23,12 @@ test('in Arabic the viewfinder sits in the middle of the screen', async ({ page 
   expect(Math.abs(finder.y + finder.height / 2 - height / 2)).toBeLessThan(2);
   await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
+
+  // The browser's back closes the view and nothing more: Home stays.
+  await top(page).locator('ion-buttons[slot="end"] ion-button').click();
+  await expect(dialog.locator('video')).toBeVisible();
+  await page.goBack();
+  await expect(dialog).toHaveCount(0);
+  await expect(top(page).locator('ion-buttons[slot="end"] ion-button')).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/');
 });

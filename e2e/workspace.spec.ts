@@ -47,7 +47,7 @@ async function openMenuEntry(page: Page, label: string) {
   await menu.getByText(label, { exact: true }).click();
 }
 
-const fill = (page: Page, label: string, value: string) => top(page).locator(`input[aria-label="${label}"], textarea[aria-label="${label}"]`).fill(value);
+const fill = (page: Page, label: string, value: string) => top(page).locator(`input[aria-label="${label}"]:not(.cloned-input), textarea[aria-label="${label}"]`).fill(value);
 
 for (const road of ROADS) {
   test.describe(`the owner's workspace in ${road.lang}`, () => {
@@ -94,7 +94,7 @@ for (const road of ROADS) {
       await fill(page, t.form_time_to, '23:00');
       await fill(page, t.form_desc, 'Music by the sea');
       await fill(page, t.form_address, 'Port Sudan');
-      await top(page).locator('.form-small-map').click();
+      await top(page).locator('.form-small-map-tap').click();
       const position = top(page).locator('.map-position');
       await expect(position).toHaveText('15.583356, 32.524089');
       await top(page).locator('.map-full').click({ position: { x: 60, y: 120 } });
@@ -108,8 +108,7 @@ for (const road of ROADS) {
       const marker = (await top(page).locator('.form-small-map').getAttribute('data-marker'))!.split(',').map(Number);
       expect(marker[0]).toBeCloseTo(lat, 5);
       expect(marker[1]).toBeCloseTo(lng, 5);
-      await top(page).locator('ion-select').click();
-      await page.locator('ion-popover').getByText(t.event_ticket, { exact: true }).click();
+      await top(page).locator('select.form-select').selectOption('Ticket');
       for (const [name, count, price] of [['Regular', '100', '1500'], ['VIP', '10', '2500']]) {
         await fill(page, t.form_name, name);
         await fill(page, t.form_tkt_how_many, count);

@@ -49,7 +49,7 @@ async function waitForServer(): Promise<void> {
 }
 
 const top = (page: Page) => page.locator('.nav-screen:not(.nav-below):not(.nav-leaving)');
-const field = (page: Page, label: string) => top(page).locator(`input[aria-label="${label}"], textarea[aria-label="${label}"]`);
+const field = (page: Page, label: string) => top(page).locator(`input[aria-label="${label}"]:not(.cloned-input), textarea[aria-label="${label}"]`);
 
 export async function benchWorkspace(): Promise<void> {
   if (!existsSync('dist/index.html')) execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
@@ -95,8 +95,7 @@ export async function benchWorkspace(): Promise<void> {
       await field(page, 'Description').fill('A night of music');
       await field(page, 'Address').fill('Khartoum');
       if (i === 0) {
-        await top(page).locator('ion-select').click();
-        await page.locator('ion-popover').getByText('Ticket', { exact: true }).click();
+        await top(page).locator('select.form-select').selectOption('Ticket');
       }
       for (const [name, count, price] of [['Regular', '100', '1500'], ['VIP', '10', '2500']]) {
         await field(page, 'Ticket name').fill(name);

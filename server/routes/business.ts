@@ -1,5 +1,7 @@
 import { localDate } from '../dates.ts';
 import { businessHolds } from '../account_rights.ts';
+import { PICTURE_PART } from '../uploads.ts';
+import { storePicture } from './workspace.ts';
 import { PUBLIC, f, word, json, pageOf, pageWindow, refuse, roles, searchOf, type Ctx, type Route } from '../router.ts';
 
 export const BUSINESS_ROW = `
@@ -112,24 +114,30 @@ export const businessRoutes: Route[] = [
   {
     // A new business is given to an owner; he accepts its agreement himself.
     method: 'POST', path: '/api/addBusiness', access: roles(1, 2),
-    fields: { ...BUSINESS_FIELDS, agree: f.oneOf(['0'], { optional: true }) },
+    fields: { ...BUSINESS_FIELDS, agree: f.oneOf(['0'], { optional: true }) }, file: PICTURE_PART,
     handle: (ctx) => {
       const problem = businessProblem(ctx);
       if (problem) return problem;
+      const image = storePicture(ctx, 'business_images', 'business');
+      if (image !== null && typeof image !== 'string') return image;
       ctx.db
         .prepare(
-          `INSERT INTO businesses (catid, oid, bname, des, phone, whatsapp, khaccount, status, cuse, agree)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
+          `INSERT INTO businesses (catid, oid, bname, des, phone, whatsapp, khaccount, status, cuse, image, agree)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
         )
-        .run(...businessValues(ctx));
+        .run(...businessValues(ctx), image);
       return word('ok');
     },
   },
   {
-    method: 'POST', path: '/api/editBusiness/#id', access: roles(1, 2), fields: BUSINESS_FIELDS,
+    method: 'POST', path: '/api/editBusiness/#id', access: roles(1, 2), fields: BUSINESS_FIELDS, file: PICTURE_PART,
     handle: (ctx) => {
       const problem = businessProblem(ctx);
       if (problem) return problem;
+      if (!ctx.db.prepare('SELECT 1 FROM businesses WHERE id = ?').get(ctx.ids.id)) return word('no_found', 410);
+      const image = storePicture(ctx, 'business_images', 'business');
+      if (image !== null && typeof image !== 'string') return image;
+      if (image) ctx.db.prepare('UPDATE businesses SET image = ? WHERE id = ?').run(image, ctx.ids.id);
       const changed = ctx.db
         .prepare(
           `UPDATE businesses SET catid = ?, oid = ?, bname = ?, des = ?, phone = ?, whatsapp = ?, khaccount = ?,

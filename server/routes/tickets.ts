@@ -138,6 +138,11 @@ function checkTickets(ctx: Ctx): Result {
   const post = ctx.db
     .prepare('SELECT b.oid FROM posts p JOIN businesses b ON b.id = p.bid WHERE p.id = ?')
     .get(postid) as { oid: number } | undefined;
+  // The tickets of an event its owner deleted are no tickets any more: "no" at that owner's door.
+  const deleted = !post && owner !== null && ctx.db
+    .prepare('SELECT 1 FROM deleted_posts d JOIN businesses b ON b.id = d.bid WHERE d.postid = ? AND b.oid = ?')
+    .get(postid, owner);
+  if (deleted) return json({ res: 'no' });
   if (owner === null || !post || post.oid !== owner) return refuse(403, 'forbidden');
   const tid = checkInTicketId(ctx.body.tid);
   if (tid === null) return json({ res: 'no' });

@@ -156,6 +156,8 @@ describe('deletePost', () => {
     expect([21, 22, 23].map(movements)).toEqual([moved[0] + 2, moved[1], moved[2] + 1]);
     expect(db.prepare('SELECT reason FROM deleted_posts WHERE postid = ?').pluck().get(id)).toBe('Rain / storm 100%');
     expect(db.prepare('SELECT COUNT(*) FROM tickets WHERE postid = ?').pluck().get(id)).toBe(0);
+    const door = await send('POST', 'checkTickets', { postid: String(id), type: '1', tid: '1' }, 4);
+    expect(JSON.parse(door.text)).toEqual({ res: 'no' });
     for (const url of ['/api/getPostsForHome?page=1', '/api/getPostsForBusiness/1?page=1', '/api/getPostsForProfile/1?page=1']) {
       const rows = (await app.inject({ url })).json().data as { id: number }[];
       expect(rows.some((r) => r.id === id)).toBe(false);

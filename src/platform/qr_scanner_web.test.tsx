@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations, englishUS } from '../app_localizations';
+import { backAction } from '../widget/back_action';
 import { scanWithCamera } from './qr_scanner_web';
 
 function fakeCamera() {
@@ -54,6 +55,7 @@ describe('scanWithCamera', () => {
       },
     ],
     ['Escape', () => fireEvent.keyDown(document, { key: 'Escape' })],
+    ['the back action', () => expect(backAction.press()).toBe('handled')],
   ])('gives undefined when closed with %s', async (_case, closeIt) => {
     const { track, getUserMedia } = fakeCamera();
     const scanned = scanWithCamera({ getUserMedia, decode: () => undefined });
@@ -63,5 +65,18 @@ describe('scanWithCamera', () => {
     closeIt();
     expect(await scanned).toBeUndefined();
     await waitFor(() => expect(track.stop).toHaveBeenCalled());
+  });
+
+  it.each([
+    ['Escape', () => fireEvent.keyDown(document, { key: 'Escape' })],
+    ['the back action', () => expect(backAction.press()).toBe('handled')],
+  ])('%s pressed the moment the view shows closes it; afterwards the back action has nothing of it', async (_case, closeIt) => {
+    const { track, getUserMedia } = fakeCamera();
+    const scanned = scanWithCamera({ getUserMedia, decode: () => undefined });
+    await screen.findByRole('dialog');
+    closeIt();
+    expect(await scanned).toBeUndefined();
+    expect(track.stop).toHaveBeenCalled();
+    expect(backAction.canGoBack()).toBe(false);
   });
 });

@@ -1,10 +1,11 @@
 // The web's QR scanner: a full-screen camera view over the app, each frame decoded with jsQR.
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonButton, IonIcon, IonText } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import jsQR from 'jsqr';
 import { AppLocalizations, LocalizationsContext, useTranslate } from '../app_localizations';
+import { backAction, BACK_PRIORITY } from '../widget/back_action';
 
 /** Reads one frame of the video; the code's text, or undefined when there is none (yet). */
 export type FrameDecoder = (video: HTMLVideoElement) => string | undefined;
@@ -64,10 +65,20 @@ function ScannerView({ stream, decode, intervalMs, onDone }: ScannerViewProps) {
     return () => cancelAnimationFrame(frame);
   }, [stream, decode, intervalMs, onDone]);
 
-  useEffect(() => {
+  // Escape and the back action (any platform's) close the view; both are in place before it is drawn,
+  // so a press that comes as soon as it shows is not lost.
+  useLayoutEffect(() => {
     const onKey = (e: KeyboardEvent) => e.key === 'Escape' && onDone(undefined);
     document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    const stopBack = backAction.add({
+      priority: BACK_PRIORITY.overlay,
+      active: () => true,
+      back: () => (onDone(undefined), 'handled'),
+    });
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      stopBack();
+    };
   }, [onDone]);
 
   return (

@@ -93,6 +93,8 @@ describe('TicketsType', () => {
     checkTickets.mockResolvedValue({ res: 'no' });
     fireEvent.click(await scanButton('Student'));
     await waitFor(() => expect(checkTickets).toHaveBeenCalledWith(65, 12, '5.0'));
+    // The answer's alert is up before the test ends (one opening after the screen is gone fails the run).
+    await waitFor(() => expect(alerts()).toHaveLength(1));
   });
 
   const fiveMinutesAgo = new Date(Date.now() - 5 * 60_000).toISOString();
@@ -164,6 +166,8 @@ describe('TicketsType', () => {
     checkTickets.mockResolvedValue({ res: 'no' });
     fireEvent.click(button);
     await waitFor(() => expect(scanner).toHaveBeenCalledTimes(2));
+    // The second answer's alert is up before the test ends.
+    await waitFor(() => expect(alerts()).toHaveLength(2));
   });
 
   it('sends the type of the row pressed even when an "ok" reload changes the rows meanwhile', async () => {
@@ -176,5 +180,7 @@ describe('TicketsType', () => {
     fireEvent.click(await scanButton('Student'));
     await waitFor(() => expect(checkTickets).toHaveBeenCalledTimes(2));
     expect(checkTickets.mock.calls.map((c) => c[1])).toEqual([12, 12]);
+    // Both answers' alerts are up before the test ends.
+    await waitFor(() => expect(alerts()).toHaveLength(2));
   });
 });

@@ -1,6 +1,6 @@
 // The fields the new-event form and the event edit form share: picture, title, date and times,
 // description, address with the small map, kind, booking switch and ticket types.
-import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption, IonTextarea, IonToggle } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonTextarea } from '@ionic/react';
 import { add, calendarOutline, time, trashOutline } from 'ionicons/icons';
 import { tr, useTranslate } from '../app_localizations';
 import { debugPrint } from '../debug_print';
@@ -111,37 +111,31 @@ export function EventFields({ form, s, currentPicture, editableTickets }: EventF
         <IonTextarea rows={3} aria-label={t('form_desc')} placeholder={t('form_desc')} value={s.des} onIonInput={(e) => set({ des: e.detail.value ?? '' })} />
         <div className="form-row">
           <FormField hint="form_address" value={s.address} onChange={(address) => set({ address })} />
-          <MapView
-            className="form-small-map"
-            label={t('map_pick')}
-            lite
-            center={{ lat: s.lat, lng: s.lng }}
-            zoom={START_ZOOM}
-            marker={s.marker}
-            onTap={() => void pickPosition()}
-          />
+          <div className="form-small-map-frame">
+            <MapView className="form-small-map" label={t('map_pick')} lite center={{ lat: s.lat, lng: s.lng }} zoom={START_ZOOM} marker={s.marker} />
+            {/* A tap anywhere on the small map opens the picker, on every platform and from the keyboard. */}
+            <button type="button" className="form-small-map-tap" aria-label={t('map_pick')} onClick={() => void pickPosition()} />
+          </div>
         </div>
         <div className="form-row">
-          <IonSelect
-            aria-label={t('event_ticket')}
-            interface="popover"
-            value={s.type}
-            onIonChange={(e) => set(chooseType(String(e.detail.value)))}
-          >
-            <IonSelectOption value="Ticket">{t('event_ticket')}</IonSelectOption>
-            <IonSelectOption value="Free">{t('event_free')}</IonSelectOption>
-          </IonSelect>
+          <select className="form-select" aria-label={t('event_ticket')} value={s.type} onChange={(e) => set(chooseType(e.target.value))}>
+            <option value="Ticket">{t('event_ticket')}</option>
+            <option value="Free">{t('event_free')}</option>
+          </select>
           {s.tick && (
-            <IonToggle
-              checked={s.switchValue}
-              onIonChange={(e) => {
-                const on = e.detail.checked;
-                set({ switchValue: on, open: on ? 'T' : 'F' });
-                debugPrint(on ? 'T' : 'F');
-              }}
-            >
-              {t('event_booking_open')}
-            </IonToggle>
+            <label className="form-switch">
+              <input
+                type="checkbox"
+                role="switch"
+                checked={s.switchValue}
+                onChange={(e) => {
+                  const on = e.target.checked;
+                  set({ switchValue: on, open: on ? 'T' : 'F' });
+                  debugPrint(on ? 'T' : 'F');
+                }}
+              />
+              <span>{t('event_booking_open')}</span>
+            </label>
           )}
         </div>
         {s.tick && editableTickets && (

@@ -5,7 +5,7 @@ import { arabicSudan, englishUS } from '../app_localizations';
 import { global } from '../global';
 import { MyApp } from '../my_app';
 import { WebPush } from '../platform/push';
-import { deferred, expectToast, field, findField, renderScreen, toasts } from '../test/screen_harness';
+import { deferred, expectToast, field, findField, pressBack, renderScreen, toasts } from '../test/screen_harness';
 import { readyPhoneInput } from '../test/phone';
 import LoginPage, { isUserId, type LoginService } from './login_page';
 import { Changepass, Home } from './screens';
@@ -29,7 +29,7 @@ function service(over: Partial<LoginService> = {}) {
 
 async function open(http: LoginService) {
   const view = renderScreen(<LoginPage http={http} push={new TokenPush()} />);
-  await screen.findByRole('textbox', { name: 'form_phone' }, { timeout: 5000 });
+  await screen.findByRole('textbox', { name: 'form_phone' });
   await readyPhoneInput();
   return view;
 }
@@ -187,6 +187,27 @@ describe('LoginPage forgotten password', () => {
     expect(isValidElement(top) && top.type).toBe(Changepass);
     expect(isValidElement(top) && top.props).toEqual({ id: '12', proof: { phone: '+249900000009', code: '654321' } });
     await waitFor(() => expect(document.querySelector('.app-alert')).toBeNull());
+  });
+
+  const dialogShown = () => document.querySelector('.app-alert') !== null;
+  it.each([
+    ['the back action closes it', () => void expect(pressBack()).toBe('handled'), false],
+    ['a tap beside it closes it', () => userEvent.click(document.querySelector('ion-modal.app-alert-modal')!.shadowRoot!.querySelector('ion-backdrop')!), false],
+    ['its close mark leaves it open', () => userEvent.click(document.querySelector<HTMLElement>('.app-alert-close')!), true],
+  ])('the code dialog: %s, and nothing is sent; one closed and opened again shows the code', async (_name, leave, stays) => {
+    const http = service();
+    const { nav } = await open(http);
+    await typePhone('900000009');
+    await tap('form_forget_password');
+    await userEvent.type(await findField('alert_vcode'), '4242');
+    await leave();
+    if (stays) expect(dialogShown()).toBe(true);
+    else await waitFor(() => expect(dialogShown()).toBe(false));
+    expect(http.exUserForPass).not.toHaveBeenCalled();
+    expect(nav.depth).toBe(1);
+    if (stays) return;
+    await tap('form_forget_password');
+    expect((await findField('alert_vcode')).value).toBe('4242');
   });
 
   it.each([

@@ -21,13 +21,11 @@ export const Friends = lazyScreen(() => import('./friends'));
 export const Wallet = lazyScreen(() => import('./wallet'));
 export const Contactus = lazyScreen(() => import('./contact_us'));
 
-// Screens of later work, until they are built: each shows its menu title.
-const notYet = (key: string) => lazyScreen(async () => ({ default: (await import('./placeholder')).notYet(key) }));
-export const SuperAdmins = notYet('menu_super_admin');
-export const Admins = notYet('menu_admin');
-export const Owners = notYet('menu_owner');
-export const Workers = notYet('menu_worker');
-export const Business = notYet('menu_business');
+export const SuperAdmins = lazyScreen(async () => ({ default: (await import('./admin/admin_screens')).SuperAdmins }));
+export const Admins = lazyScreen(async () => ({ default: (await import('./admin/admin_screens')).Admins }));
+export const Owners = lazyScreen(async () => ({ default: (await import('./admin/admin_screens')).Owners }));
+export const Workers = lazyScreen(async () => ({ default: (await import('./admin/admin_screens')).Workers }));
+export const Business = lazyScreen(async () => ({ default: (await import('./admin/admin_screens')).Business }));
 export const ObProfile = lazyScreen(() => import('./ob_profile'));
 export const Scanner = lazyScreen(() => import('./scanner'));
 export const TicketsType = lazyScreen(() => import('./tickets_type'));

@@ -58,11 +58,11 @@ describe('Search', () => {
     await waitFor(() => expect(list.asked()).toEqual([['all_', 1]]));
     await list.answer(0, rows('Everything'));
     await userEvent.type(field('form_search'), 'abc');
-    await waitFor(() => expect(list.asked()).toEqual([['all_', 1], ['abc', 1]]), { timeout: 3000 });
+    await waitFor(() => expect(list.asked()).toEqual([['all_', 1], ['abc', 1]]));
     await list.answer(1, rows('abc night'));
     await waitFor(() => expect(titles()).toEqual(['abc night']));
     await userEvent.clear(field('form_search'));
-    await waitFor(() => expect(list.asked().at(-1)).toEqual(['all_', 1]), { timeout: 3000 });
+    await waitFor(() => expect(list.asked().at(-1)).toEqual(['all_', 1]));
     expect(list.asked()).toHaveLength(3);
   });
 
@@ -70,9 +70,9 @@ describe('Search', () => {
     const list = open();
     await list.answer(0, rows('Everything'));
     await userEvent.type(field('form_search'), 'ab');
-    await waitFor(() => expect(list.asked().at(-1)).toEqual(['ab', 1]), { timeout: 3000 });
+    await waitFor(() => expect(list.asked().at(-1)).toEqual(['ab', 1]));
     await userEvent.type(field('form_search'), 'c');
-    await waitFor(() => expect(list.asked().at(-1)).toEqual(['abc', 1]), { timeout: 3000 });
+    await waitFor(() => expect(list.asked().at(-1)).toEqual(['abc', 1]));
     await list.answer(2, rows('abc night'));
     await list.answer(1, rows('ab one', 'ab two'));
     await waitFor(() => expect(titles()).toEqual(['abc night']));

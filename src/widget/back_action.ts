@@ -5,7 +5,7 @@
 export type BackResult = 'handled' | 'refused' | 'root';
 
 export interface BackTaker {
-  /** Higher first: alerts and dialogs, then the side menu, then the screens. */
+  /** Higher first: full-screen views over everything (the camera), alerts and dialogs, the side menu, the screens. */
   priority: number;
   /** Whether this taker has a layer to close now. */
   active: () => boolean;
@@ -13,7 +13,7 @@ export interface BackTaker {
   back: () => 'handled' | 'refused';
 }
 
-export const BACK_PRIORITY = { dialog: 300, menu: 200, screen: 100 } as const;
+export const BACK_PRIORITY = { overlay: 400, dialog: 300, menu: 200, screen: 100 } as const;
 
 export class BackAction {
   private readonly takers = new Set<BackTaker>();

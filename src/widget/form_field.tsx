@@ -1,27 +1,34 @@
 import type { ComponentProps, ReactNode } from 'react';
-import { IonInput } from '@ionic/react';
+import { IonInput, IonTextarea } from '@ionic/react';
 import { useTranslate } from '../app_localizations';
 
 interface FormFieldProps {
   /** Text key of the hint, which also names the field. */
   hint: string;
+  /** A fixed hint shown as it is, in place of the text of `hint`. */
+  hintText?: string;
   value: string;
   onChange: (value: string) => void;
   type?: 'text' | 'password' | 'number' | 'tel' | 'url' | 'email';
   /** What the browser and password managers may fill in ("current-password", "new-password", "given-name", ...). */
   autocomplete?: ComponentProps<typeof IonInput>['autocomplete'];
+  /** A text of several lines, this many high. */
+  lines?: number;
   /** Shown inside the field, such as an icon with slot="start". */
   children?: ReactNode;
 }
 
 /** A form's text field: its hint names it, and each change of the text is handed on. */
-export function FormField({ hint, value, onChange, type = 'text', autocomplete, children }: FormFieldProps) {
+export function FormField({ hint, hintText, value, onChange, type = 'text', autocomplete, lines, children }: FormFieldProps) {
   const t = useTranslate();
+  const shown = hintText ?? t(hint);
+  if (lines)
+    return <IonTextarea rows={lines} placeholder={shown} aria-label={shown} value={value} onIonInput={(e) => onChange(e.detail.value ?? '')} />;
   return (
     <IonInput
       type={type}
-      placeholder={t(hint)}
-      aria-label={t(hint)}
+      placeholder={shown}
+      aria-label={shown}
       autocomplete={autocomplete}
       value={value}
       onIonInput={(e) => onChange(e.detail.value ?? '')}
