@@ -54,7 +54,7 @@ async function soldEvent(request: APIRequestContext, day: string, title: string)
 
 const alert = (page: Page) => page.locator('ion-modal.app-alert-modal .app-alert');
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
-const fill = (page: Page, label: string, value: string) => top(page).locator(`input[aria-label="${label}"]`).fill(value);
+const fill = (page: Page, label: string, value: string) => top(page).locator(`input[aria-label="${label}"]:not(.cloned-input)`).fill(value);
 const title = (page: Page) => top(page).locator('ion-title');
 
 async function openMenuEntry(page: Page, label: string) {
@@ -83,10 +83,6 @@ for (const road of ROADS) {
       test.setTimeout(90_000);
       const t = texts(road.lang);
       const postId = await soldEvent(request, road.day, road.title);
-      const complaint = `${road.lang}: the stage lights failed (${Date.now()})`;
-      const buyer = await tokenOf(request, BUYER.phone);
-      const filed = await request.post('/api/addProblem', { headers: bearer(buyer), multipart: { bid: String(OWNER.business), userid: String(BUYER.id), des: complaint } });
-      expect(await filed.text()).toBe('ok');
 
       await signInWith(page, road.admin, road.signIn);
 
@@ -128,12 +124,13 @@ for (const road of ROADS) {
       }
       await back(page, t);
 
-      // The complaint sent about the owner's business.
+      // A complaint a user sent about the owner's business (seeded: a new one would push a dialog to every super
+      // admin's open app, over the screens of the other browser tests).
       await openMenuEntry(page, t.menu_complains);
       await expect(title(page)).toHaveText(t.complain_title);
-      const problem = top(page).locator('.problem-row').filter({ hasText: complaint });
+      const problem = top(page).locator('.problem-row').filter({ hasText: 'The sound was too low in the back rows.' });
       await expect(problem).toContainText('Tuti Island Stage');
-      await expect(problem).toContainText('Huda Salih  +249900000022');
+      await expect(problem.locator('.problem-who')).toHaveText('Amna Yousif  +249900000005');
       await back(page, t);
 
       // The owner's Home shows the new category and only the ad whose dates hold.
