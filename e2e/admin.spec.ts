@@ -3,7 +3,7 @@
 // an admin cannot reach the super admins; the super admin closes the business with a cause.
 import { readFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { DEMO_PASSWORD, demoPhone, top } from './helpers';
+import { DEMO_PASSWORD, demoPhone, top, dismissPushMessages } from './helpers';
 
 type Texts = Record<string, string>;
 const texts = (lang: 'en' | 'ar'): Texts => JSON.parse(readFileSync(new URL(`../public/lang/${lang}.json`, import.meta.url), 'utf8'));
@@ -57,8 +57,7 @@ async function addAccount(page: Page, t: Texts, fname: string, phone: string, pa
 }
 
 async function choose(page: Page, select: number, option: string) {
-  await top(page).locator('ion-select').nth(select).click();
-  await page.locator('ion-popover').getByText(option, { exact: true }).click();
+  await top(page).locator('select.admin-select').nth(select).selectOption({ label: option });
 }
 
 async function newPage(browser: Browser, locale: string) {
@@ -80,6 +79,7 @@ for (const road of ROADS) {
       const businessName = `Hall ${run} ${road.lang}`;
       const eventTitle = `Opening ${run} ${road.lang}`;
 
+      await dismissPushMessages(page);
       // The super admin adds an owner; the owners list shows him once the form is left.
       await signInAs(page, demoPhone(1), DEMO_PASSWORD, road.signIn);
       await openMenuEntry(page, t.menu_owner);

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { TICKET_QR_FACTOR } from '../src/models/ticket_qr';
-import { DEMO_PASSWORD, signInWith, top } from './helpers';
+import { DEMO_PASSWORD, signInWith, top, feedCard } from './helpers';
 
 type Texts = Record<string, string>;
 const texts = (lang: 'en' | 'ar'): Texts => JSON.parse(readFileSync(new URL(`../public/lang/${lang}.json`, import.meta.url), 'utf8'));
@@ -37,7 +37,7 @@ const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ h
 const alert = (page: Page) => page.locator('ion-modal.app-alert-modal .app-alert');
 
 async function openEvent(page: Page, postId: number, title: string) {
-  await page.locator(`.post-card[data-post-id="${postId}"]`).click();
+  await (await feedCard(page, postId)).click();
   await expect(top(page).locator('ion-title')).toHaveText(title);
 }
 

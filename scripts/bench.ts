@@ -198,3 +198,4 @@ await import('./bench_server'); // the server under load: reads during a sign-in
 await import('./bench_search');
 await (await import('./bench_booking')).benchBooking();
 await (await import('./bench_workspace')).benchWorkspace();
+await (await import('./bench_checkin')).benchCheckin();

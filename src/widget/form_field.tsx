@@ -1,5 +1,5 @@
 import type { ComponentProps, ReactNode } from 'react';
-import { IonInput, IonTextarea } from '@ionic/react';
+import { IonInput } from '@ionic/react';
 import { useTranslate } from '../app_localizations';
 
 interface FormFieldProps {
@@ -12,18 +12,14 @@ interface FormFieldProps {
   type?: 'text' | 'password' | 'number' | 'tel' | 'url' | 'email';
   /** What the browser and password managers may fill in ("current-password", "new-password", "given-name", ...). */
   autocomplete?: ComponentProps<typeof IonInput>['autocomplete'];
-  /** A text of several lines, this many high. */
-  lines?: number;
   /** Shown inside the field, such as an icon with slot="start". */
   children?: ReactNode;
 }
 
 /** A form's text field: its hint names it, and each change of the text is handed on. */
-export function FormField({ hint, hintText, value, onChange, type = 'text', autocomplete, lines, children }: FormFieldProps) {
+export function FormField({ hint, hintText, value, onChange, type = 'text', autocomplete, children }: FormFieldProps) {
   const t = useTranslate();
   const shown = hintText ?? t(hint);
-  if (lines)
-    return <IonTextarea rows={lines} placeholder={shown} aria-label={shown} value={value} onIonInput={(e) => onChange(e.detail.value ?? '')} />;
   return (
     <IonInput
       type={type}

@@ -2,7 +2,7 @@
 // by the kind of account. Names typed in a new-account form are kept for its next opening; passwords live
 // only in the open form and are cleared after every answer.
 import { useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { useTranslate } from '../../app_localizations';
 import { global } from '../../global';
@@ -211,11 +211,9 @@ export function EditAccount({ kind, http, id, fname, lname, phone }: EditAccount
       <AppBar
         title={t(settings.editTitle)}
         actions={
-          <IonButtons>
-            <IonButton aria-label={t('btn_delete')} onClick={remove}>
-              <IonIcon slot="icon-only" icon={trashOutline} />
-            </IonButton>
-          </IonButtons>
+          <IonButton aria-label={t('btn_delete')} onClick={remove}>
+            <IonIcon slot="icon-only" icon={trashOutline} />
+          </IonButton>
         }
       />
       <IonContent>

@@ -280,7 +280,7 @@ describe('BusinessForm', () => {
     renderScreen(<BusinessForm business={{ id: 4, catid: 3, oid: 8, bname: 'Stage', des: 'd', phone: '+1', whatsapp: '+2', khaccount: 'K', status: 'Paused', cuse: 'why' }} />);
     expect(await screen.findByText('no category')).toBeInTheDocument();
     // Shown as it is, and not "Open": the closing cause shows.
-    expect(screen.getByText('Paused')).toBeInTheDocument();
+    expect(screen.getByLabelText<HTMLSelectElement>('form_status').value).toBe('Paused');
     expect([...document.querySelectorAll('ion-textarea')].map((a) => (a as HTMLElement & { value: string }).value)).toEqual(['d', 'why']);
     await tap('btn_edit');
     await expectToast('to_all_req');

@@ -4,7 +4,6 @@ import { useMemo, type ReactNode } from 'react';
 import { IonButton, IonIcon, IonItem, IonLabel, IonPage } from '@ionic/react';
 import { add, createOutline, search } from 'ionicons/icons';
 import { useTranslate } from '../../app_localizations';
-import { debugPrint } from '../../debug_print';
 import { global } from '../../global';
 import { HttpService } from '../../http_servic';
 import type { Account, BusinessInfo, PageReply } from '../../models/records';
@@ -91,11 +90,7 @@ export function AdminList({ kind: name, input = {} }: { kind: ListKindName; inpu
   const t = useTranslate();
   const nav = useNavigator();
   const http = useMemo(() => new HttpService(), []);
-  const list = useSearchableList<Row>(async (word, page) => {
-    const reply = await kind.fetch(http, word, page, input);
-    if (kind.row !== 'account') debugPrint(reply);
-    return reply;
-  });
+  const list = useSearchableList<Row>((word, page) => kind.fetch(http, word, page, input));
 
   /** Opens a form; the list shows page 1 of the same search when it closes. */
   const openForm = async (screen: ReactNode) => {

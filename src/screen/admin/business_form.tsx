@@ -1,7 +1,7 @@
 // A business of an owner: one form that adds (its values kept for the next opening, as a series of similar
 // businesses is often entered) and edits or deletes (its values from the row it was opened on).
 import { useMemo, useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonPage, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonTextarea } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { useTranslate } from '../../app_localizations';
 import { HttpService } from '../../http_servic';
@@ -60,6 +60,12 @@ export const valuesOf = (b: BusinessInfo): BusinessValues => ({
   image: null, cat: text(b.catid), oid: text(b.oid), bname: text(b.bname), des: text(b.des), phone: text(b.phone),
   whats: text(b.whatsapp), kb: text(b.khaccount), status: text(b.status), cuse: text(b.cuse),
 });
+
+/** A text of three lines (kept out of the shared field, whose screens come with the first bundle). */
+function AreaField({ hint, value, onChange }: { hint: string; value: string; onChange: (text: string) => void }) {
+  const t = useTranslate();
+  return <IonTextarea rows={3} placeholder={t(hint)} aria-label={t(hint)} value={value} onIonInput={(e) => onChange(e.detail.value ?? '')} />;
+}
 
 type BusinessService = Pick<HttpService, 'addBusiness' | 'editBusiness' | 'deleteBusiness' | 'getCategorys'>;
 
@@ -125,25 +131,23 @@ export function BusinessForm({ business, http }: { business?: BusinessInfo; http
         <PictureButton picked={v.image} current={current} onPicked={(image) => set({ image })} />
         <div className="form-section">
           {categories.items.length ? (
-            <IonSelect
-              aria-label={t('form_category')}
-              placeholder={t('form_select_category')}
-              interface="popover"
-              value={v.cat || undefined}
-              onIonChange={(e) => set({ cat: String(e.detail.value) })}
-            >
+            <select className="admin-select" aria-label={t('form_category')} value={v.cat} onChange={(e) => set({ cat: e.target.value })}>
+              {/* Shown while no category matches. */}
+              <option value="" disabled>
+                {t('form_select_category')}
+              </option>
               {categories.items.map((c) => (
-                <IonSelectOption key={String(c.id)} value={String(c.id)} className="admin-category">
+                <option key={String(c.id)} value={String(c.id)}>
                   {c.ename}
-                </IonSelectOption>
+                </option>
               ))}
-            </IonSelect>
+            </select>
           ) : (
             <p className="admin-no-category">no category</p>
           )}
           <FormField hint="form_owner_id" type="number" value={v.oid} onChange={(oid) => set({ oid })} />
           <FormField hint="form_business_name" value={v.bname} onChange={(bname) => set({ bname })} />
-          <FormField hint="form_desc" lines={3} value={v.des} onChange={(des) => set({ des })} />
+          <AreaField hint="form_desc" value={v.des} onChange={(des) => set({ des })} />
           {editing ? (
             <>
               <FormField hint="form_phone" type="tel" value={v.phone} onChange={(phone) => set({ phone })} />
@@ -156,25 +160,20 @@ export function BusinessForm({ business, http }: { business?: BusinessInfo; http
             </>
           )}
           <FormField hint="form_bank" autocomplete="off" value={v.kb} onChange={(kb) => set({ kb })} />
-          <IonSelect
-            aria-label={t('form_status')}
-            placeholder={t('form_select_status')}
-            interface="popover"
-            value={v.status}
-            onIonChange={(e) => set({ status: String(e.detail.value) })}
-          >
-            {!knownStatus && v.status !== '' && (
-              <IonSelectOption value={v.status} disabled>
-                {v.status}
-              </IonSelectOption>
+          <select className="admin-select" aria-label={t('form_status')} value={v.status} onChange={(e) => set({ status: e.target.value })}>
+            {/* A stored status the form does not know shows as it is until another is chosen. */}
+            {!knownStatus && (
+              <option value={v.status} disabled>
+                {v.status || t('form_select_status')}
+              </option>
             )}
             {STATUSES.map((s) => (
-              <IonSelectOption key={s} value={s}>
+              <option key={s} value={s}>
                 {s}
-              </IonSelectOption>
+              </option>
             ))}
-          </IonSelect>
-          {v.status !== 'Open' && <FormField hint="form_cuse" lines={3} value={v.cuse} onChange={(cuse) => set({ cuse })} />}
+          </select>
+          {v.status !== 'Open' && <AreaField hint="form_cuse" value={v.cuse} onChange={(cuse) => set({ cuse })} />}
           <IonButton className="account-submit" expand="block" onClick={save} aria-busy={busy || deleting}>
             {busy || deleting ? <ButtonSpinner /> : t(editing ? 'btn_edit' : 'btn_add')}
           </IonButton>
