@@ -37,7 +37,18 @@ const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ h
 const alert = (page: Page) => page.locator('ion-modal.app-alert-modal .app-alert');
 
 async function openEvent(page: Page, postId: number, title: string) {
-  await page.locator(`.post-card[data-post-id="${postId}"]`).click();
+  // Events that other roads publish come first in the feed: scroll down until the card is drawn.
+  const card = page.locator(`.post-card[data-post-id="${postId}"]`);
+  await expect(async () => {
+    if ((await card.count()) === 0) {
+      await page.locator('ion-content.home-content').evaluate(async (el) => {
+        const scroller = await (el as HTMLIonContentElement).getScrollElement();
+        scroller.scrollBy(0, scroller.clientHeight);
+      });
+    }
+    await expect(card).toBeAttached({ timeout: 1000 });
+  }).toPass();
+  await card.click();
   await expect(top(page).locator('ion-title')).toHaveText(title);
 }
 
