@@ -3,7 +3,7 @@
 // an admin cannot reach the super admins; the super admin closes the business with a cause.
 import { readFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { DEMO_PASSWORD, demoPhone, top } from './helpers';
+import { DEMO_PASSWORD, demoPhone, top, dismissPushMessages } from './helpers';
 
 type Texts = Record<string, string>;
 const texts = (lang: 'en' | 'ar'): Texts => JSON.parse(readFileSync(new URL(`../public/lang/${lang}.json`, import.meta.url), 'utf8'));
@@ -88,6 +88,7 @@ for (const road of ROADS) {
       const businessName = `Hall ${run} ${road.lang}`;
       const eventTitle = `Opening ${run} ${road.lang}`;
 
+      await dismissPushMessages(page);
       // The super admin adds an owner; the owners list shows him once the form is left.
       await signInAs(page, demoPhone(1), DEMO_PASSWORD, road.signIn);
       await openMenuEntry(page, t.menu_owner);

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { TICKET_QR_FACTOR } from '../src/models/ticket_qr';
-import { DEMO_PASSWORD, signInWith, top } from './helpers';
+import { DEMO_PASSWORD, signInWith, top, feedCard } from './helpers';
 
 type Texts = Record<string, string>;
 const texts = (lang: 'en' | 'ar'): Texts => JSON.parse(readFileSync(new URL(`../public/lang/${lang}.json`, import.meta.url), 'utf8'));
@@ -37,18 +37,7 @@ const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ h
 const alert = (page: Page) => page.locator('ion-modal.app-alert-modal .app-alert');
 
 async function openEvent(page: Page, postId: number, title: string) {
-  // Events that other roads publish come first in the feed: scroll down until the card is drawn.
-  const card = page.locator(`.post-card[data-post-id="${postId}"]`);
-  await expect(async () => {
-    if ((await card.count()) === 0) {
-      await page.locator('ion-content.home-content').evaluate(async (el) => {
-        const scroller = await (el as HTMLIonContentElement).getScrollElement();
-        scroller.scrollBy(0, scroller.clientHeight);
-      });
-    }
-    await expect(card).toBeAttached({ timeout: 1000 });
-  }).toPass();
-  await card.click();
+  await (await feedCard(page, postId)).click();
   await expect(top(page).locator('ion-title')).toHaveText(title);
 }
 

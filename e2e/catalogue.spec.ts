@@ -1,6 +1,6 @@
 // The super admin's catalogue, payouts and complaints as the super admin goes, in English and in Arabic: a
 // category and an advertisement with pictures that a user's Home then shows (an ad outside its dates is
-// left out), an event's sales paid out to its owner, whose open app is told, and a complaint read.
+// left out), an event's sales paid out to its owner, whose open app and sales are told, and a complaint read.
 import { readFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { DEMO_PASSWORD, pickPicture, signInWith, top } from './helpers';
@@ -8,13 +8,12 @@ import { DEMO_PASSWORD, pickPicture, signInWith, top } from './helpers';
 type Texts = Record<string, string>;
 const texts = (lang: 'en' | 'ar'): Texts => JSON.parse(readFileSync(new URL(`../public/lang/${lang}.json`, import.meta.url), 'utf8'));
 
-// Seeded: owner 8 (business 4, "Tuti Island Stage", Theatre at 10 %) and user 22 (12.5 in the wallet) are
-// used by no other browser test; super admins 1 and 6.
+// Seeded: owner 8 (business 4, "Tuti Island Stage", Theatre at 10 %) is used by no other browser test; super
+// admins 1 and 6.
 const OWNER = { phone: '+249900000008', business: 4 };
-const BUYER = { phone: '+249900000022', id: 22 };
 const ROADS = [
-  { lang: 'en' as const, locale: 'en-US', signIn: 'Sign in', admin: '+249900000001', day: '2033-04-11', title: 'Payout Premiere', name: 'Puppetry', aname: 'دمى' },
-  { lang: 'ar' as const, locale: 'ar-EG', signIn: 'تسجيل الدخول', admin: '+249900000006', day: '2033-04-12', title: 'عرض الدفع', name: 'Shadow play', aname: 'خيال الظل' },
+  { lang: 'en' as const, locale: 'en-US', signIn: 'Sign in', admin: '+249900000001', name: 'Puppetry', aname: 'دمى' },
+  { lang: 'ar' as const, locale: 'ar-EG', signIn: 'تسجيل الدخول', admin: '+249900000006', name: 'Shadow play', aname: 'خيال الظل' },
 ];
 
 async function tokenOf(request: APIRequestContext, phone: string): Promise<string> {
@@ -29,32 +28,35 @@ const dayFrom = (offset: number) => {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 };
 
-/** The owner's event on `day` with one ticket type at 5, one ticket of it sold to the buyer; its id. */
-async function soldEvent(request: APIRequestContext, day: string, title: string): Promise<number> {
-  const owner = await tokenOf(request, OWNER.phone);
-  const made = await request.post('/api/addPost', {
-    headers: bearer(owner),
-    multipart: {
-      bdate: day, btime: '19:00', ctime: '21:00', bid: String(OWNER.business), title, des: 'd', lat: '15.6', long: '32.5', address: 'a',
-      type: 'Ticket', open: 'T', 'tickets[0][name]': 'R', 'tickets[0][tickets]': '5', 'tickets[0][price]': '5',
-    },
-  });
-  expect(await made.text()).toBe('ok');
-  const rows = (await (await request.get(`/api/getPostsForBusiness/${OWNER.business}?page=1`)).json()) as { data: { id: number; title: string }[] };
-  const id = rows.data.find((p) => p.title === title)!.id;
-  const [kind] = (await (await request.get(`/api/getTicketsType/${id}`)).json()) as { id: number }[];
-  const buyer = await tokenOf(request, BUYER.phone);
-  const booked = await request.post('/api/cutTickets', {
-    headers: bearer(buyer),
-    multipart: { postid: String(id), type: String(kind.id), userid: String(BUYER.id), tnum: '1', price: '5', totalPrice: '5' },
-  });
-  expect(((await booked.json()) as { res: string }).res).toBe('ok');
-  return id;
+interface Payout {
+  id: number;
+  title: string;
+  bdate: string;
+  fees: number;
+  totalfees: number;
+  moneytopay: number;
+}
+
+/**
+ * The owner's seeded events with sales not paid out yet, as the payout desk lists them (seeded events, so that
+ * no new event moves the feed of the other browser tests); each road pays the newest.
+ */
+async function unpaidEvents(request: APIRequestContext, adminToken: string): Promise<Payout[]> {
+  const posts = (await (await request.get(`/api/getPostsForBusiness/${OWNER.business}?page=1`)).json()) as { data: { id: number; bdate: string }[] };
+  const found: Payout[] = [];
+  for (const bdate of [...new Set(posts.data.map((p) => p.bdate))].sort()) {
+    const day = (await (await request.get(`/api/getPostsForMoneyAdmin/${bdate}?page=1`, { headers: bearer(adminToken) })).json()) as {
+      data: (Payout & { paid: number; bname: string })[];
+    };
+    found.push(...day.data.filter((r) => r.bname === 'Tuti Island Stage' && r.paid === 0 && r.moneytopay !== null));
+  }
+  // Newest first, as the owner's sales list them.
+  return found.sort((x, y) => y.bdate.localeCompare(x.bdate) || y.id - x.id);
 }
 
 const alert = (page: Page) => page.locator('ion-modal.app-alert-modal .app-alert');
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
-const fill = (page: Page, label: string, value: string) => top(page).locator(`input[aria-label="${label}"]`).fill(value);
+const fill = (page: Page, label: string, value: string) => top(page).locator(`input[aria-label="${label}"]:not(.cloned-input)`).fill(value);
 const title = (page: Page) => top(page).locator('ion-title');
 
 async function openMenuEntry(page: Page, label: string) {
@@ -82,11 +84,8 @@ for (const road of ROADS) {
     test('a category and ads reach Home, a payout reaches the owner, a complaint is read', async ({ page, request, browser }) => {
       test.setTimeout(90_000);
       const t = texts(road.lang);
-      const postId = await soldEvent(request, road.day, road.title);
-      const complaint = `${road.lang}: the stage lights failed (${Date.now()})`;
-      const buyer = await tokenOf(request, BUYER.phone);
-      const filed = await request.post('/api/addProblem', { headers: bearer(buyer), multipart: { bid: String(OWNER.business), userid: String(BUYER.id), des: complaint } });
-      expect(await filed.text()).toBe('ok');
+      const adminToken = await tokenOf(request, road.admin);
+      const [event] = await unpaidEvents(request, adminToken);
 
       await signInWith(page, road.admin, road.signIn);
 
@@ -128,29 +127,30 @@ for (const road of ROADS) {
       }
       await back(page, t);
 
-      // The complaint sent about the owner's business.
+      // A complaint a user sent about the owner's business (seeded: a new one would push a dialog to every super
+      // admin's open app, over the screens of the other browser tests).
       await openMenuEntry(page, t.menu_complains);
       await expect(title(page)).toHaveText(t.complain_title);
-      const problem = top(page).locator('.problem-row').filter({ hasText: complaint });
+      const problem = top(page).locator('.problem-row').filter({ hasText: 'The sound was too low in the back rows.' });
       await expect(problem).toContainText('Tuti Island Stage');
-      await expect(problem).toContainText('Huda Salih  +249900000022');
+      await expect(problem.locator('.problem-who')).toHaveText('Amna Yousif  +249900000005');
       await back(page, t);
 
       // The owner's Home shows the new category and only the ad whose dates hold.
       const owner = await signedInPage(browser, road.locale, OWNER.phone, road.signIn);
-      const ads = (await (await request.get('/api/getAds', { headers: bearer(await tokenOf(request, road.admin)) })).json()) as { id: number; url: string }[];
+      const ads = (await (await request.get('/api/getAds', { headers: bearer(adminToken) })).json()) as { id: number; url: string }[];
       const idOf = (url: string) => ads.find((a) => a.url === url)!.id;
       await expect(owner.locator('.home-category').filter({ hasText: road.lang === 'ar' ? road.aname : road.name })).toBeVisible();
       await expect(owner.locator(`.home-ad[data-ad-id="${idOf(live)}"]`).first()).toBeAttached();
       await expect(owner.locator(`.home-ad[data-ad-id="${idOf(ended)}"]`)).toHaveCount(0);
 
-      // The day's event: 5 taken, 10 % fee, 4.5 to pay; paid once, then shown paid with no second payout.
+      // The day's event with what its owner is owed; paid once, then shown paid with no second payout.
       await openMenuEntry(page, t.menu_post_money);
       await expect(title(page)).toHaveText(t.post_money_title);
-      await fill(page, t.form_s_date, road.day);
-      const sale = top(page).locator('.payout-row').filter({ hasText: road.title });
-      await expect(sale).toContainText(`${t.post_money_money_to_pay}4.5 ${t.post_money_sdg}`);
-      await expect(sale).toContainText(`${t.post_money_fees}10 % = 0.5 ${t.post_money_sdg}`);
+      await fill(page, t.form_s_date, event.bdate);
+      const sale = top(page).locator('.payout-row').filter({ hasText: event.title }).filter({ hasText: `${event.bdate} |` });
+      await expect(sale).toContainText(`${t.post_money_money_to_pay}${event.moneytopay} ${t.post_money_sdg}`);
+      await expect(sale).toContainText(`${t.post_money_fees}10 % = ${event.totalfees} ${t.post_money_sdg}`);
       await expect(sale).toHaveAttribute('data-paid', 'no');
       await sale.click();
       await expect(alert(page)).toContainText(`${t.post_money_pay_to}Nadia`);
@@ -162,18 +162,16 @@ for (const road of ROADS) {
       await expect(alert(page)).toHaveCount(0);
 
       // The owner's open app shows the "pay" message.
-      const told = alert(owner).filter({ hasText: road.title });
+      const told = alert(owner).filter({ hasText: `${event.moneytopay} SDG for ${event.title}` });
       await expect(told).toContainText('Payout sent');
-      await expect(told).toContainText('4.5 SDG');
       await told.getByText(t.di_ok, { exact: true }).click();
       await expect(alert(owner)).toHaveCount(0);
 
       // The owner's sales show the event paid out.
       await openMenuEntry(owner, t.menu_post_money);
       await expect(title(owner)).toHaveText(t.post_money_title);
-      await expect(top(owner).locator('.sales-row').filter({ hasText: road.title }).locator('[data-paid]')).toHaveAttribute('data-paid', 'yes');
-      const owed = (await (await request.get(`/api/getPostsForMoneyAdmin/${road.day}?page=1`, { headers: bearer(await tokenOf(request, road.admin)) })).json()) as { data: { id: number; paid: number }[] };
-      expect(owed.data.find((r) => r.id === postId)!.paid).toBe(1);
+      await expect(top(owner).locator(`.sales-row[data-post-id="${event.id}"] [data-paid]`)).toHaveAttribute('data-paid', 'yes');
+      expect((await unpaidEvents(request, adminToken)).map((e) => e.id)).not.toContain(event.id);
       await owner.context().close();
     });
   });

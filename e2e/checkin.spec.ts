@@ -14,13 +14,13 @@ type Texts = Record<string, string>;
 const texts = (lang: 'en' | 'ar'): Texts => JSON.parse(readFileSync(new URL(`../public/lang/${lang}.json`, import.meta.url), 'utf8'));
 
 // Seeded: owner +249900000003 (id 3) runs businesses 1 to 3; +249900000010 (id 10) is one of his workers.
-// The buyers are ordinary users with money in their wallets. Each language takes its own two events of
-// the owner, so the two roads never count each other's tickets.
+// The buyers (27 and 28) have money in their wallets and no other browser test uses them. Each language
+// takes its own two events of the owner, so the two roads never count each other's tickets.
 const OWNER = { phone: '+249900000003', id: 3 };
 const WORKER = { phone: '+249900000010', id: 10 };
 const ROADS = [
-  { lang: 'en' as const, locale: 'en-US', signIn: 'Sign in', buyer: { phone: '+249900000016', id: 16, name: 'Hamza Kamal' }, events: [0, 1] },
-  { lang: 'ar' as const, locale: 'ar-EG', signIn: 'تسجيل الدخول', buyer: { phone: '+249900000018', id: 18, name: 'محمد عثمان' }, events: [2, 3] },
+  { lang: 'en' as const, locale: 'en-US', signIn: 'Sign in', buyer: { phone: '+249900000027', id: 27, name: 'Nader Fadl' }, events: [0, 1] },
+  { lang: 'ar' as const, locale: 'ar-EG', signIn: 'تسجيل الدخول', buyer: { phone: '+249900000028', id: 28, name: 'منى حسن' }, events: [2, 3] },
 ];
 
 /** The events that the booking roads use. */

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Response } from '@playwright/test';
 import { signIn } from './helpers';
 
 interface FeedPage {
@@ -116,11 +116,17 @@ test('a pull-down at the top starts again from page 1', async ({ page }) => {
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
   });
 
-  // A pull that the refresher did not take (it was still settling) is made again.
-  await expect(async () => {
-    if (pages.length === 2) await pullDown(page);
-    await expect.poll(() => pages.length, { timeout: 2000 }).toBeGreaterThan(2);
-  }).toPass({ timeout: 15_000 });
+  // A pull that the refresher did not take (it was still settling) is made again: once it has settled back
+  // without asking anything. A pull it took asks for page 1 before the refresher lets go.
+  let asked = 0;
+  page.on('request', (r) => void (r.url().includes('/api/getPostsForHome') && asked++));
+  const refresher = page.locator('ion-content.home-content ion-refresher');
+  const settled = () => refresher.evaluate((r) => !/refresher-(active|refreshing|cancelling|completing)/.test(r.className));
+  for (let pulls = 0; asked === 0 && pulls < 5; pulls++) {
+    await pullDown(page);
+    await expect.poll(async () => asked > 0 || (await settled())).toBe(true);
+  }
+  await expect.poll(() => pages.length).toBe(3);
   expect(pages.map((p) => p.page)).toEqual([1, 2, 1]);
   await expect(page.locator('.post-card').first()).toHaveAttribute('data-post-id', String(pages[0].ids[0]));
 });
@@ -141,14 +147,20 @@ test.describe('in Arabic', () => {
   test.use({ locale: 'ar-EG' });
 
   test('the hub reads right to left with the Arabic fields', async ({ page }) => {
-    const feed = page.waitForResponse((r) => r.url().includes('/api/getPostsForHome'));
+    // Every first page: the signed-in Home's is the last; other roads publish events meanwhile.
+    const feeds: Response[] = [];
+    page.on('response', (r) => {
+      if (r.url().includes('/api/getPostsForHome')) feeds.push(r);
+    });
     const categories = page.waitForResponse((r) => r.url().endsWith('/api/getCategorys'));
     await signIn(page, 5, 'تسجيل الدخول');
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-    const posts = ((await (await feed).json()) as { data: { aname: string; type: string }[] }).data;
+    const posts = ((await feeds[feeds.length - 1].json()) as { data: { id: number; aname: string; type: string }[] }).data;
     const first = page.locator('.post-card').first();
-    await expect(first.locator('.post-chip-category')).toHaveText(posts[0].aname);
-    if (posts[0].type === 'Ticket') await expect(first.locator('.post-chip-ticket')).toHaveText('تذاكر');
+    const firstId = await first.getAttribute('data-post-id');
+    const shown = posts.find((p) => String(p.id) === firstId)!;
+    await expect(first.locator('.post-chip-category')).toHaveText(shown.aname);
+    if (shown.type === 'Ticket') await expect(first.locator('.post-chip-ticket')).toHaveText('تذاكر');
     await expect(first.locator('.post-card-month')).toHaveText(/^[\u0600-\u06FF]+$/);
 
     // The chips sit at the left edge, the date column at the right.

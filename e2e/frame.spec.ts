@@ -1,7 +1,7 @@
 // The frame in the browser: language and direction, leaving screens, failed screens. Demo user 5 gets push
 // messages from the hub's tests, so these sign in with other accounts.
 import { expect, test, type Page } from '@playwright/test';
-import { signIn, signInWith, top } from './helpers';
+import { signIn, signInWith, top, dismissPushMessages } from './helpers';
 
 for (const [locale, dir, lang, signIn] of [
   ['en-US', 'ltr', 'en', 'Sign in'],
@@ -250,6 +250,7 @@ test('three language switches from the menu: one language per label, the carouse
 });
 
 test('the map picker refuses the browser back and stays on top until its check mark', async ({ page }) => {
+  await dismissPushMessages(page);
   await signInWith(page, '+249900000008');
   await openMenu(page);
   await page.locator('ion-menu.home-menu').getByText('My businesses', { exact: true }).click();

@@ -36,3 +36,29 @@ export async function pickPicture(page: Page, t: Record<string, string>) {
   await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PICTURE });
   await expect(top(page).locator('.form-picture img[data-picked]')).toBeVisible();
 }
+
+/**
+ * Scrolls the feed until the card of `postId` is drawn: other roads publish events meanwhile, which come first,
+ * so a seeded card need not be in the first screen.
+ */
+export async function feedCard(page: Page, postId: number) {
+  const card = page.locator(`.post-card[data-post-id="${postId}"]`);
+  const feed = top(page).locator('ion-content.home-content');
+  await expect(async () => {
+    if ((await card.count()) > 0) return;
+    await feed.evaluate((el) => (el as HTMLIonContentElement).scrollByPoint(0, 500, 0));
+    throw new Error(`no card of post ${postId} drawn yet`);
+  }).toPass({ timeout: 20_000 });
+  return card;
+}
+
+/**
+ * Answers every push message shown in front while the test goes on: roads that run beside this one send
+ * messages to shared accounts (complaints to the super admins, payouts to owners).
+ */
+export async function dismissPushMessages(page: Page) {
+  const message = page.locator('ion-modal.app-alert-modal').filter({ has: page.locator('.app-alert-fcm-title') });
+  await page.addLocatorHandler(message, async (modal) => {
+    await modal.locator('.app-alert-button').last().click();
+  });
+}

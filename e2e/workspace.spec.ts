@@ -8,12 +8,12 @@ import { DEMO_PASSWORD, pickPicture, signInWith, top } from './helpers';
 type Texts = Record<string, string>;
 const texts = (lang: 'en' | 'ar'): Texts => JSON.parse(readFileSync(new URL(`../public/lang/${lang}.json`, import.meta.url), 'utf8'));
 
-// Seeded: business 3 (owner 3) and business 9 (owner 9) await their agreement; users 23 and 24 have money.
+// Seeded: business 3 (owner 3) and business 9 (owner 9) await their agreement; users 29 and 30 have money.
 const ROADS = [
   { lang: 'en' as const, locale: 'en-US', signIn: 'Sign in', owner: '+249900000003', business: { id: 3, name: 'قاعة الصداقة' },
-    buyer: { phone: '+249900000023', id: 23 }, title: 'Harbour Lights Concert', other: 'Cancelled Gala' },
+    buyer: { phone: '+249900000029', id: 29 }, title: 'Harbour Lights Concert', other: 'Cancelled Gala' },
   { lang: 'ar' as const, locale: 'ar-EG', signIn: 'تسجيل الدخول', owner: '+249900000009', business: { id: 9, name: 'مسرح النيلين' },
-    buyer: { phone: '+249900000024', id: 24 }, title: 'سهرة الأضواء', other: 'حفل ملغى' },
+    buyer: { phone: '+249900000030', id: 30 }, title: 'سهرة الأضواء', other: 'حفل ملغى' },
 ];
 
 async function tokenOf(request: APIRequestContext, phone: string): Promise<string> {
@@ -94,7 +94,7 @@ for (const road of ROADS) {
       await fill(page, t.form_time_to, '23:00');
       await fill(page, t.form_desc, 'Music by the sea');
       await fill(page, t.form_address, 'Port Sudan');
-      await top(page).locator('.form-small-map-tap').click();
+      await top(page).locator('.form-small-map').click();
       const position = top(page).locator('.map-position');
       await expect(position).toHaveText('15.583356, 32.524089');
       await top(page).locator('.map-full').click({ position: { x: 60, y: 120 } });
@@ -104,8 +104,8 @@ for (const road of ROADS) {
       await top(page).locator('.map-confirm').click();
       await expect(top(page).locator('ion-title')).toHaveText(t.add_post_title);
       const [lat, lng] = picked.split(',').map((n) => Number(n));
-      await expect(top(page).locator('.form-small-map')).toHaveAttribute('data-marker', /^\d/);
-      const marker = (await top(page).locator('.form-small-map').getAttribute('data-marker'))!.split(',').map(Number);
+      await expect(top(page).locator('.form-small-map-view')).toHaveAttribute('data-marker', /^\d/);
+      const marker = (await top(page).locator('.form-small-map-view').getAttribute('data-marker'))!.split(',').map(Number);
       expect(marker[0]).toBeCloseTo(lat, 5);
       expect(marker[1]).toBeCloseTo(lng, 5);
       await top(page).locator('select.form-select').selectOption('Ticket');

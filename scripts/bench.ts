@@ -1,6 +1,7 @@
 // Speed figures of the feed and of the first screens (Lighthouse): prints them, checks nothing. Builds the app when dist/ is missing, starts the
 // local server with a large seeded feed, drives the built app in chromium and stops the server at the end.
-//   npm run bench        (CHROMIUM_PATH overrides the chromium on PATH; BENCH_PORT the server's port, default 8795)
+//   npm run bench        (CHROMIUM_PATH overrides the chromium on PATH; BENCH_PORT the server's port, default 8795;
+//                         BENCH_PART=lighthouse runs the Lighthouse part alone)
 import { execSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, devices, type CDPSession, type Page } from 'playwright-core';
@@ -10,6 +11,7 @@ import { lighthouseFigures } from './bench_lighthouse';
 const PORT = Number(process.env.BENCH_PORT || 8795);
 if (!Number.isInteger(PORT) || PORT < 1 || PORT > 65535) throw new Error(`BENCH_PORT must be a port number, not "${process.env.BENCH_PORT}"`);
 const BASE = `http://127.0.0.1:${PORT}`;
+const LIGHTHOUSE_ONLY = process.env.BENCH_PART === 'lighthouse';
 const TARGET_ROWS = 2000;
 const FRAMES = 300;
 const STEP_PX = 40;
@@ -133,7 +135,7 @@ async function main() {
   try {
     await waitForServer();
     console.log(`Feed benchmark: ${BASE}, Pixel 7 profile, ${FRAMES} frames at ${STEP_PX} px per frame`);
-    for (const rate of [1, 4]) {
+    for (const rate of LIGHTHOUSE_ONLY ? [] : [1, 4]) {
       const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'en-US' });
       // tsx names inner functions with a helper the page lacks.
       await context.addInitScript({ content: 'window.__name = (f) => f;' });
@@ -191,7 +193,9 @@ async function main() {
 }
 
 await main();
+if (LIGHTHOUSE_ONLY) process.exit(0);
 await import('./bench_server'); // the server under load: reads during a sign-in burst, the feed at 50 connections
 await import('./bench_search');
 await (await import('./bench_booking')).benchBooking();
 await (await import('./bench_workspace')).benchWorkspace();
+await (await import('./bench_checkin')).benchCheckin();

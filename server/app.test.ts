@@ -218,7 +218,7 @@ describe('pictures', () => {
     const names: [string, string, number, number][] = [
       ...(db.prepare('SELECT DISTINCT image FROM posts WHERE image IS NOT NULL').pluck().all() as string[]).map((n): [string, string, number, number] => ['posts_images', n, 400, 200]),
       ...(db.prepare('SELECT image FROM businesses WHERE image IS NOT NULL').pluck().all() as string[]).map((n): [string, string, number, number] => ['business_images', n, 200, 200]),
-      ...(db.prepare('SELECT image FROM categories').pluck().all() as string[]).map((n): [string, string, number, number] => ['category_images', n, 200, 200]),
+      ...(db.prepare('SELECT image FROM categories').pluck().all() as string[]).map((n): [string, string, number, number] => ['category_images', n, 140, 140]),
       ...(db.prepare('SELECT image FROM ads').pluck().all() as string[]).map((n): [string, string, number, number] => ['ads_images', n, 400, 200]),
     ];
     for (const [folder, name, width, height] of names) {
@@ -237,7 +237,24 @@ describe('pictures', () => {
     const idat = png.indexOf('IDAT');
     const raw = inflateSync(png.subarray(idat + 4, idat + 4 + png.readUInt32BE(idat - 4)));
     expect(raw.length).toBe((400 * 3 + 1) * 200);
-    expect(new Set(raw).size).toBeGreaterThan(50); // a gradient, not a flat fill
+    // Undo each row's filter (none, sub, up, average, paeth) to read the pixels back.
+    const stride = 400 * 3;
+    const pixels = new Uint8Array(stride * 200);
+    for (let y = 0; y < 200; y++) {
+      const type = raw[y * (stride + 1)];
+      expect(type).toBeLessThanOrEqual(4);
+      for (let x = 0; x < stride; x++) {
+        const a = x >= 3 ? pixels[y * stride + x - 3] : 0;
+        const b = y > 0 ? pixels[(y - 1) * stride + x] : 0;
+        const c = x >= 3 && y > 0 ? pixels[(y - 1) * stride + x - 3] : 0;
+        const p = a + b - c;
+        const near = Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c) ? a : Math.abs(p - b) <= Math.abs(p - c) ? b : c;
+        const predicted = [0, a, b, (a + b) >> 1, near][type];
+        pixels[y * stride + x] = raw[y * (stride + 1) + 1 + x] + predicted;
+      }
+    }
+    expect(new Set(pixels).size).toBeGreaterThan(50); // a gradient, not a flat fill
+    expect(png.length).toBeLessThan(25_000); // filtered rows: a smooth picture stays small
   });
 
   it.each([

@@ -9,11 +9,52 @@ function chunk(type: string, data: Buffer): Buffer {
   return out;
 }
 
+const paeth = (a: number, b: number, c: number): number => {
+  const p = a + b - c;
+  const pa = Math.abs(p - a);
+  const pb = Math.abs(p - b);
+  const pc = Math.abs(p - c);
+  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+};
+
+/**
+ * One row filtered in each of PNG's five ways; the one whose bytes, read as signed, sum smallest is kept
+ * (the usual heuristic: smooth pictures shrink several times against no filter).
+ */
+function filterRow(row: Uint8Array, prev: Uint8Array | null, bpp: number, out: Uint8Array): void {
+  const n = row.length;
+  const candidates = [0, 1, 2, 3, 4].map(() => new Uint8Array(n));
+  for (let x = 0; x < n; x++) {
+    const a = x >= bpp ? row[x - bpp] : 0;
+    const b = prev ? prev[x] : 0;
+    const c = prev && x >= bpp ? prev[x - bpp] : 0;
+    const v = row[x];
+    candidates[0][x] = v;
+    candidates[1][x] = v - a;
+    candidates[2][x] = v - b;
+    candidates[3][x] = v - ((a + b) >> 1);
+    candidates[4][x] = v - paeth(a, b, c);
+  }
+  let best = 0;
+  let bestCost = Infinity;
+  candidates.forEach((bytes, type) => {
+    let cost = 0;
+    for (let x = 0; x < n; x++) cost += bytes[x] < 128 ? bytes[x] : 256 - bytes[x];
+    if (cost < bestCost) [best, bestCost] = [type, cost];
+  });
+  out[0] = best;
+  out.set(candidates[best], 1);
+}
+
 /** An 8-bit RGB PNG of `rgb` (width * height * 3 bytes, row by row). */
 export function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
   const stride = width * 3;
-  const raw = Buffer.alloc((stride + 1) * height); // each row: filter byte 0, then the row
-  for (let y = 0; y < height; y++) raw.set(rgb.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1);
+  const raw = Buffer.alloc((stride + 1) * height); // each row: its filter type, then the filtered row
+  for (let y = 0; y < height; y++) {
+    const row = rgb.subarray(y * stride, (y + 1) * stride);
+    const prev = y > 0 ? rgb.subarray((y - 1) * stride, y * stride) : null;
+    filterRow(row, prev, 3, raw.subarray(y * (stride + 1), (y + 1) * (stride + 1)));
+  }
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
@@ -21,7 +62,7 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Buffe
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }

@@ -42,7 +42,7 @@ const ACCOUNTS: [string, string, string, number, number?][] = [
 ];
 const DEMO_ACCOUNTS = 5;
 
-/** Ordinary accounts for the booking roads, after ACCOUNTS (ids 21 to 26): [fname, lname, phone, wallet]. */
+/** Ordinary accounts for the booking roads, after ACCOUNTS (ids 21 to 30): [fname, lname, phone, wallet]. */
 export const BOOKING_ACCOUNTS: [string, string, string, number][] = [
   ['Adil', 'Nour', '+249900000021', 0],
   ['Huda', 'Salih', '+249900000022', 12.5],
@@ -50,6 +50,11 @@ export const BOOKING_ACCOUNTS: [string, string, string, number][] = [
   ['ريم', 'عوض', '+249900000024', 100000],
   ['Samir', 'Ahmed', '+249900000025', 2000],
   ['سعاد', 'بشير', '+249900000026', 2000],
+  // Buyers of the door and workspace roads (ids 27 to 30), so that no two roads spend from one wallet.
+  ['Nader', 'Fadl', '+249900000027', 100000],
+  ['منى', 'حسن', '+249900000028', 100000],
+  ['Osman', 'Taha', '+249900000029', 100000],
+  ['هالة', 'مكي', '+249900000030', 100000],
 ];
 
 /** [name, price, offered, sold] */
@@ -122,7 +127,7 @@ const atLocal = (date: string, time: string) => new Date(`${date}T${time}:00`);
 function writePictures(pictures: PictureStore): void {
   for (let n = 1; n <= POST_PICTURES; n++) pictures.write('posts_images', `post_${n}.png`, demoPicture(400, 200, n));
   BUSINESSES.forEach((_, k) => pictures.write('business_images', `business_${k + 1}.png`, demoPicture(200, 200, 101 + k)));
-  CATEGORIES.forEach((_, k) => pictures.write('category_images', `category_${k + 1}.png`, demoPicture(200, 200, 203 + k)));
+  CATEGORIES.forEach((_, k) => pictures.write('category_images', `category_${k + 1}.png`, demoPicture(140, 140, 203 + k)));
   for (let n = 1; n <= 5; n++) pictures.write('ads_images', `ad_${n}.png`, demoPicture(400, 200, 305 + n));
 }
 

@@ -111,8 +111,8 @@ export function EventFields({ form, s, currentPicture, editableTickets }: EventF
         <IonTextarea rows={3} aria-label={t('form_desc')} placeholder={t('form_desc')} value={s.des} onIonInput={(e) => set({ des: e.detail.value ?? '' })} />
         <div className="form-row">
           <FormField hint="form_address" value={s.address} onChange={(address) => set({ address })} />
-          <div className="form-small-map-frame">
-            <MapView className="form-small-map" label={t('map_pick')} lite center={{ lat: s.lat, lng: s.lng }} zoom={START_ZOOM} marker={s.marker} />
+          <div className="form-small-map">
+            <MapView className="form-small-map-view" label={t('map_pick')} lite center={{ lat: s.lat, lng: s.lng }} zoom={START_ZOOM} marker={s.marker} />
             {/* A tap anywhere on the small map opens the picker, on every platform and from the keyboard. */}
             <button type="button" className="form-small-map-tap" aria-label={t('map_pick')} onClick={() => void pickPosition()} />
           </div>

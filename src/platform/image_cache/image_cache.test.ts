@@ -303,14 +303,20 @@ describe('ImageCache with an index opened late', () => {
     const fetch = vi.fn(() => new Promise<Response>((resolve) => (answer = resolve)));
     const opened = vi.fn(() => CacheIndex.open(db));
     const cache = ImageCache.deferred(new MemoryBlobStore(), opened, { fetch, openAfter: (settled) => settled(20) });
-    const loading = cache.load('/a');
-    await vi.waitFor(() => expect(fetch).toHaveBeenCalled());
-    // the quiet spell has long passed, but a picture is still on its way
-    await new Promise((r) => setTimeout(r, 60));
-    expect(opened).not.toHaveBeenCalled();
-    answer(new Response('x'));
-    await loading;
-    await cache.indexReady;
-    expect(opened).toHaveBeenCalledOnce();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const loading = cache.load('/a');
+      await vi.waitFor(() => expect(fetch).toHaveBeenCalled());
+      // the quiet spell has long passed on the test's clock, but a picture is still on its way
+      await vi.advanceTimersByTimeAsync(60);
+      expect(opened).not.toHaveBeenCalled();
+      answer(new Response('x'));
+      await loading;
+      await vi.advanceTimersByTimeAsync(20);
+      await cache.indexReady;
+      expect(opened).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
