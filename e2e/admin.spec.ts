@@ -19,11 +19,8 @@ const fill = (page: Page, label: string, value: string) =>
   top(page).locator(`input[aria-label="${label}"], textarea[aria-label="${label}"]`).fill(value);
 
 async function signInAs(page: Page, phone: string, password: string, button: string) {
-  // Complaints filed by other roads meanwhile reach every super admin as a push message in front: its
-  // dialog is answered whenever it comes, as a user would, so it does not cover what the road taps next.
-  await page.addLocatorHandler(page.getByRole('alertdialog').filter({ has: page.getByRole('heading', { name: /^\s*Complaint about / }) }), (dialog) =>
-    dialog.getByRole('button').last().click(),
-  );
+  // Push messages of other roads (a complaint tells every super admin) may show over the page: they are answered.
+  await dismissPushMessages(page);
   await page.goto('/');
   const field = top(page).locator('input.PhoneInputInput');
   await expect(field).toBeVisible();
@@ -84,7 +81,6 @@ for (const road of ROADS) {
       const businessName = `Hall ${run} ${road.lang}`;
       const eventTitle = `Opening ${run} ${road.lang}`;
 
-      await dismissPushMessages(page);
       // The super admin adds an owner; the owners list shows him once the form is left.
       await signInAs(page, demoPhone(1), DEMO_PASSWORD, road.signIn);
       await openMenuEntry(page, t.menu_owner);

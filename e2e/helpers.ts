@@ -56,7 +56,10 @@ export async function feedCard(page: Page, postId: number) {
  * Answers every push message shown in front while the test goes on: roads that run beside this one send
  * messages to shared accounts (complaints to the super admins, payouts to owners).
  */
+const answering = new WeakSet<Page>();
 export async function dismissPushMessages(page: Page) {
+  if (answering.has(page)) return;
+  answering.add(page);
   const message = page.locator('ion-modal.app-alert-modal').filter({ has: page.locator('.app-alert-fcm-title') });
   await page.addLocatorHandler(message, async (modal) => {
     await modal.locator('.app-alert-button').last().click();
