@@ -18,16 +18,8 @@ const title = (page: Page) => top(page).locator('ion-title');
 const fill = (page: Page, label: string, value: string) =>
   top(page).locator(`input[aria-label="${label}"], textarea[aria-label="${label}"]`).fill(value);
 
-/** Push messages of other roads (a complaint tells every super admin) may show over the page: they are answered. */
-async function answerPushes(page: Page) {
-  const push = page.locator('ion-modal.app-alert-modal .app-alert').filter({ has: page.locator('.app-alert-fcm-title') });
-  await page.addLocatorHandler(push, async () => {
-    await push.locator('ion-button').last().click();
-  });
-}
-
 async function signInAs(page: Page, phone: string, password: string, button: string) {
-  await answerPushes(page);
+  await dismissPushMessages(page);
   await page.goto('/');
   const field = top(page).locator('input.PhoneInputInput');
   await expect(field).toBeVisible();
