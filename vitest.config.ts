@@ -26,6 +26,8 @@ export default defineConfig({
         test: {
           name: 'server',
           testTimeout: 20_000,
+          // A file's first app seeds and draws its demo pictures: slow on a loaded machine.
+          hookTimeout: 30_000,
           environment: 'node',
           globals: true,
           include: ['server/**/*.test.ts'],

@@ -19,6 +19,11 @@ const fill = (page: Page, label: string, value: string) =>
   top(page).locator(`input[aria-label="${label}"], textarea[aria-label="${label}"]`).fill(value);
 
 async function signInAs(page: Page, phone: string, password: string, button: string) {
+  // Complaints filed by other roads meanwhile reach every super admin as a push message in front: its
+  // dialog is answered whenever it comes, as a user would, so it does not cover what the road taps next.
+  await page.addLocatorHandler(page.getByRole('alertdialog').filter({ has: page.getByRole('heading', { name: /^\s*Complaint about / }) }), (dialog) =>
+    dialog.getByRole('button').last().click(),
+  );
   await page.goto('/');
   const field = top(page).locator('input.PhoneInputInput');
   await expect(field).toBeVisible();

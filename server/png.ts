@@ -18,32 +18,18 @@ const paeth = (a: number, b: number, c: number): number => {
 };
 
 /**
- * One row filtered in each of PNG's five ways; the one whose bytes, read as signed, sum smallest is kept
- * (the usual heuristic: smooth pictures shrink several times against no filter).
+ * One row with PNG's Paeth filter (each byte less the nearest of its left, upper and upper-left neighbours' guess):
+ * a smooth picture's rows become mostly small repeating numbers, which deflate packs far tighter.
+ * `out` gets the filter type and the filtered row.
  */
 function filterRow(row: Uint8Array, prev: Uint8Array | null, bpp: number, out: Uint8Array): void {
-  const n = row.length;
-  const candidates = [0, 1, 2, 3, 4].map(() => new Uint8Array(n));
-  for (let x = 0; x < n; x++) {
+  out[0] = 4;
+  for (let x = 0; x < row.length; x++) {
     const a = x >= bpp ? row[x - bpp] : 0;
     const b = prev ? prev[x] : 0;
     const c = prev && x >= bpp ? prev[x - bpp] : 0;
-    const v = row[x];
-    candidates[0][x] = v;
-    candidates[1][x] = v - a;
-    candidates[2][x] = v - b;
-    candidates[3][x] = v - ((a + b) >> 1);
-    candidates[4][x] = v - paeth(a, b, c);
+    out[x + 1] = row[x] - paeth(a, b, c);
   }
-  let best = 0;
-  let bestCost = Infinity;
-  candidates.forEach((bytes, type) => {
-    let cost = 0;
-    for (let x = 0; x < n; x++) cost += bytes[x] < 128 ? bytes[x] : 256 - bytes[x];
-    if (cost < bestCost) [best, bestCost] = [type, cost];
-  });
-  out[0] = best;
-  out.set(candidates[best], 1);
 }
 
 /** An 8-bit RGB PNG of `rgb` (width * height * 3 bytes, row by row). */
@@ -62,7 +48,7 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Buffe
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IDAT', deflateSync(raw, { level: 7 })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
