@@ -3,7 +3,7 @@
 // left out), an event's sales paid out to its owner, whose open app and sales are told, and a complaint read.
 import { readFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { DEMO_PASSWORD, pickPicture, signInWith, top } from './helpers';
+import { DEMO_PASSWORD, dismissPushMessages, pickPicture, signInWith, top } from './helpers';
 
 type Texts = Record<string, string>;
 const texts = (lang: 'en' | 'ar'): Texts => JSON.parse(readFileSync(new URL(`../public/lang/${lang}.json`, import.meta.url), 'utf8'));
@@ -87,6 +87,8 @@ for (const road of ROADS) {
       const adminToken = await tokenOf(request, road.admin);
       const [event] = await unpaidEvents(request, adminToken);
 
+      // Complaints that roads beside this one send reach every super admin's open app.
+      await dismissPushMessages(page);
       await signInWith(page, road.admin, road.signIn);
 
       // A category with a picture: a refused fee keeps what was typed; then it is added and listed.
