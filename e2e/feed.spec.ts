@@ -128,7 +128,8 @@ test('a pull-down at the top starts again from page 1', async ({ page }) => {
   }
   await expect.poll(() => pages.length).toBe(3);
   expect(pages.map((p) => p.page)).toEqual([1, 2, 1]);
-  await expect(page.locator('.post-card').first()).toHaveAttribute('data-post-id', String(pages[0].ids[0]));
+  // The list starts again from the new first page (other roads may have published or deleted events meanwhile).
+  await expect(page.locator('.post-card').first()).toHaveAttribute('data-post-id', String(pages[2].ids[0]));
 });
 
 test('the category strip and the carousel show, the carousel without the Arabic ad', async ({ page }) => {
