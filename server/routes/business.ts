@@ -2,6 +2,7 @@ import { localDate } from '../dates.ts';
 import { businessHolds } from '../account_rights.ts';
 import { PICTURE_PART } from '../uploads.ts';
 import { storePicture } from './workspace.ts';
+import { payoutFigures, salesOf } from '../payouts.ts';
 import { PUBLIC, f, word, json, pageOf, pageWindow, refuse, roles, searchOf, type Ctx, type Route } from '../router.ts';
 
 export const BUSINESS_ROW = `
@@ -23,21 +24,6 @@ export const SALES_ROW = `
          c.fees, p.paid, p.bdate, u.fname AS userfname, u.lname AS userlname, b.khaccount
   FROM posts p JOIN businesses b ON b.id = p.bid JOIN categories c ON c.id = b.catid
   JOIN users u ON u.id = b.oid`;
-
-interface SalesRow {
-  totalprice: number | null;
-  fees: number;
-  paid: number;
-}
-
-const cents = (n: number) => Math.round(n * 100) / 100;
-
-/** Adds the fee amount and what is still due to the owner (null: nothing due). */
-export function withFees<T extends SalesRow>(row: T) {
-  const totalfees = row.totalprice === null ? null : cents((row.totalprice * row.fees) / 100);
-  const due = row.totalprice === null || totalfees === null ? 0 : cents(row.totalprice - totalfees);
-  return { ...row, totalfees, moneytopay: row.paid === 0 && due > 0 ? due : null };
-}
 
 /** Businesses matching `where`, filtered by the search word on name and phone. */
 function businesses(ctx: Ctx, where: string, ...args: unknown[]) {
@@ -107,8 +93,9 @@ export const businessRoutes: Route[] = [
     handle: (ctx) => {
       const rows = ctx.db
         .prepare(`${SALES_ROW} WHERE b.oid = ? ORDER BY p.bdate DESC, p.id DESC LIMIT ? OFFSET ?`)
-        .all(ctx.ids.uid, ...pageWindow(ctx)) as SalesRow[];
-      return pageOf(rows.map(withFees));
+        .all(ctx.ids.uid, ...pageWindow(ctx)) as { id: number }[];
+      // The same exact figures a payout is checked against.
+      return pageOf(rows.map((row) => ({ ...row, ...payoutFigures(salesOf(ctx.db, row.id)!) })));
     },
   },
   {
