@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs';
 import { chromium, devices, type CDPSession, type Page } from 'playwright-core';
 import config from '../playwright.config';
 import { lighthouseFigures } from './bench_lighthouse';
+import { waitForServer } from './bench_wait';
 
 const PORT = Number(process.env.BENCH_PORT || 8795);
 if (!Number.isInteger(PORT) || PORT < 1 || PORT > 65535) throw new Error(`BENCH_PORT must be a port number, not "${process.env.BENCH_PORT}"`);
@@ -15,18 +16,6 @@ const LIGHTHOUSE_ONLY = process.env.BENCH_PART === 'lighthouse';
 const TARGET_ROWS = 2000;
 const FRAMES = 300;
 const STEP_PX = 40;
-
-async function waitForServer(): Promise<void> {
-  for (let i = 0; i < 120; i++) {
-    try {
-      if ((await fetch(`${BASE}/api/getPostsForHome?page=1`)).ok) return;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error(`The server did not answer on ${BASE}`);
-}
 
 interface ScrollFigures {
   median: number;
@@ -133,7 +122,7 @@ async function main() {
   const browser = await chromium.launch({ executablePath, args });
   let mostCards = 0;
   try {
-    await waitForServer();
+    await waitForServer(BASE);
     console.log(`Feed benchmark: ${BASE}, Pixel 7 profile, ${FRAMES} frames at ${STEP_PX} px per frame`);
     for (const rate of LIGHTHOUSE_ONLY ? [] : [1, 4]) {
       const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'en-US' });

@@ -8,6 +8,7 @@ import { execSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, devices, type Page } from 'playwright-core';
 import config from '../playwright.config';
+import { waitForServer } from './bench_wait';
 
 const PORT = Number(process.env.BENCH_BOOKING_PORT || 8846);
 if (!Number.isInteger(PORT) || PORT < 1 || PORT > 65535) {
@@ -20,18 +21,6 @@ const POST_ID = 65;
 const KIND = 'Student';
 const OPENINGS = 8;
 const BOOKINGS = 12;
-
-async function waitForServer(): Promise<void> {
-  for (let i = 0; i < 120; i++) {
-    try {
-      if ((await fetch(`${BASE}/api/getLastVerison`)).ok) return;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error(`The server did not answer on ${BASE}`);
-}
 
 const top = (page: Page) => page.locator('.nav-screen:not(.nav-below):not(.nav-leaving)');
 const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
@@ -116,7 +105,7 @@ export async function benchBooking(): Promise<void> {
   const { executablePath, args } = config.use?.launchOptions ?? {};
   const browser = await chromium.launch({ executablePath, args });
   try {
-    await waitForServer();
+    await waitForServer(BASE);
     console.log(`Booking benchmark: ${BASE}, Pixel 7 profile, event ${POST_ID}, "${KIND}" tickets`);
     for (const rate of [1, 4]) {
       const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'en-US' });

@@ -6,24 +6,13 @@ import { execSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, devices, type Page } from 'playwright-core';
 import config from '../playwright.config';
+import { waitForServer } from './bench_wait';
 
 const PORT = Number(process.env.SEARCH_BENCH_PORT || 8852);
 if (!Number.isInteger(PORT) || PORT < 1 || PORT > 65535) throw new Error(`SEARCH_BENCH_PORT must be a port number`);
 const BASE = `http://127.0.0.1:${PORT}`;
 // Each word is in the title of the rows it finds first.
 const WORDS = ['Jazz', 'Boxing', 'Event 12', 'ليلة', 'Comedy', 'Event 1999'];
-
-async function waitForServer(): Promise<void> {
-  for (let i = 0; i < 120; i++) {
-    try {
-      if ((await fetch(`${BASE}/api/getLastVerison`)).ok) return;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error(`The server did not answer on ${BASE}`);
-}
 
 /** Types `word` into the box and answers the milliseconds from its last input to the first matching row drawn. */
 async function searchOnce(page: Page, word: string): Promise<number> {
@@ -67,7 +56,7 @@ async function main() {
   const { executablePath, args } = config.use?.launchOptions ?? {};
   const browser = await chromium.launch({ executablePath, args });
   try {
-    await waitForServer();
+    await waitForServer(BASE);
     console.log(`Search benchmark: ${BASE}, 2,064 posts, last key to first result row (the box waits 500 ms after the last key)`);
     for (const rate of [1, 4]) {
       const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'en-US' });

@@ -9,6 +9,7 @@ import { chromium, devices, type Page } from 'playwright-core';
 import config from '../playwright.config';
 import { encodePng } from '../server/png';
 import { arm, elapsed, figures, ms } from './bench_booking';
+import { waitForServer } from './bench_wait';
 
 const PORT = Number(process.env.BENCH_WORKSPACE_PORT || 8873);
 if (!Number.isInteger(PORT) || PORT < 1 || PORT > 65535) {
@@ -36,18 +37,6 @@ function photo(): Buffer {
   return encodePng(w, h, rgb);
 }
 
-async function waitForServer(): Promise<void> {
-  for (let i = 0; i < 120; i++) {
-    try {
-      if ((await fetch(`${BASE}/api/getLastVerison`)).ok) return;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error(`The server did not answer on ${BASE}`);
-}
-
 const top = (page: Page) => page.locator('.nav-screen:not(.nav-below):not(.nav-leaving)');
 const field = (page: Page, label: string) => top(page).locator(`input[aria-label="${label}"]:not(.cloned-input), textarea[aria-label="${label}"]`);
 
@@ -62,7 +51,7 @@ export async function benchWorkspace(): Promise<void> {
   const browser = await chromium.launch({ executablePath, args });
   const picture = photo();
   try {
-    await waitForServer();
+    await waitForServer(BASE);
     console.log(`Workspace benchmark: ${BASE}, Pixel 7 profile, CPU 1x, a ${(picture.length / 1e6).toFixed(1)} MB photo and two ticket types`);
     const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'en-US' });
     await context.addInitScript({ content: 'window.__name = (f) => f;' });
