@@ -1,23 +1,21 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonButton, IonIcon, IonPage } from '@ionic/react';
-import { add, call, createOutline, logoWhatsapp, pricetag } from 'ionicons/icons';
+import { add, createOutline } from 'ionicons/icons';
 import { Tr, tr, useTranslate } from '../app_localizations';
 import { debugPrint } from '../debug_print';
-import { global } from '../global';
 import type { Post } from '../models/records';
 import { showAlert } from '../widget/alert';
 import { AppBar } from '../widget/app_bar';
-import { CachedImage } from '../widget/cached_image';
 import { httpService } from '../widget/dialogs';
 import { useNavigator } from '../widget/navigator';
 import { usePagedList } from '../widget/paged_list';
 import { PagedListView } from '../widget/paged_list_view';
 import { POST_CARD_SLOT, PostCard } from '../widget/post_card';
-import { serverImageUrl } from '../widget/server_image';
 import { toast } from '../widget/toast';
 import type { BusinessProfileArgs } from './business_profile_args';
 import { editPostArgs, isEditable, serverDay, type EditedProfile } from './workspace_rules';
 import { AddPost, EditPost, EditProfile } from './screens';
+import { ProfileHeader } from './profile_header';
 import './ob_profile.css';
 import './post_rows.css';
 import './workspace.css';
@@ -84,37 +82,19 @@ export default function BusinessProfile(props: BusinessProfileArgs) {
   };
 
   const header = (
-    <>
-      <CachedImage
-        src={serverImageUrl('business_images/', working.image)}
-        fallback="assets/img/no_image.png"
-        fit="cover"
-        className="profile-picture"
-        alt=""
-      />
-      <div className="profile-block">
-        <div className="profile-row">
-          <div className="profile-about">
-            <div className="profile-category">
-              <IonIcon icon={pricetag} aria-hidden="true" /> <b>{global.locale === 'en' ? props.ename : props.aname}</b>
-            </div>
-            <div className="profile-des">{working.des}</div>
-          </div>
-          <IonButton fill="clear" color="light" className="business-add-post" aria-label={t('business_add_post')} onClick={() => void addPost()}>
-            <IonIcon slot="icon-only" icon={add} />
-          </IonButton>
-        </div>
-        <div className="profile-numbers">
-          <span>
-            <IonIcon icon={logoWhatsapp} aria-hidden="true" /> <bdi>{working.whats}</bdi>
-          </span>
-          <span>
-            <IonIcon icon={call} aria-hidden="true" /> <bdi>{working.phone}</bdi>
-          </span>
-        </div>
-      </div>
-      <h2 className="profile-heading">{t('business_profile_post')}</h2>
-    </>
+    <ProfileHeader
+      image={working.image}
+      ename={props.ename}
+      aname={props.aname}
+      des={working.des}
+      whatsapp={working.whats}
+      phone={working.phone}
+      action={
+        <IonButton fill="clear" color="light" className="business-add-post" aria-label={t('business_add_post')} onClick={() => void addPost()}>
+          <IonIcon slot="icon-only" icon={add} />
+        </IonButton>
+      }
+    />
   );
 
   return (

@@ -1,20 +1,19 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage, IonTextarea } from '@ionic/react';
-import { call, chatboxEllipsesOutline, logoWhatsapp, pricetag, star as starIcon } from 'ionicons/icons';
+import { chatboxEllipsesOutline, star as starIcon } from 'ionicons/icons';
 import { Tr, tr, useTranslate } from '../app_localizations';
 import { debugPrint } from '../debug_print';
 import { global } from '../global';
 import type { BusinessInfo, Post } from '../models/records';
 import { AppBar } from '../widget/app_bar';
-import { CachedImage } from '../widget/cached_image';
 import { showAlert, type AlertHandle } from '../widget/alert';
 import { Dialogs, httpService } from '../widget/dialogs';
 import { useScreen } from '../widget/navigator';
 import { usePagedList } from '../widget/paged_list';
 import { CentredSpinner, ListError, PagedListView } from '../widget/paged_list_view';
-import { serverImageUrl } from '../widget/server_image';
 import { followAtOpening, followReducer, tapAction, type FollowState } from './follow_star';
 import { usePostRows } from './post_rows';
+import { ProfileHeader } from './profile_header';
 import './ob_profile.css';
 
 const cardLook = { fallback: 'assets/img/no_image.png', chipInset: { en: 7, ar: 8 } };
@@ -156,45 +155,27 @@ export default function ObProfile({ bid }: { bid: number }) {
   let body;
   if (profile) {
     const header = (
-      <>
-        <CachedImage
-          src={serverImageUrl('business_images/', profile.image)}
-          fallback="assets/img/no_image.png"
-          fit="cover"
-          className="profile-picture"
-          alt=""
-        />
-        <div className="profile-block">
-          <div className="profile-row">
-            <div className="profile-about">
-              <div className="profile-category">
-                <IonIcon icon={pricetag} aria-hidden="true" /> <b>{global.locale === 'en' ? profile.ename : profile.aname}</b>
-              </div>
-              <div className="profile-des">{profile.des}</div>
-            </div>
-            <button
-              type="button"
-              className={`profile-star${star.state.following ? ' following' : ''}`}
-              aria-label={t('business_follow')}
-              aria-pressed={star.state.following}
-              aria-busy={star.state.phase === 'checking' || star.state.phase === 'sending'}
-              data-phase={star.state.phase}
-              onClick={() => void star.tap()}
-            >
-              <IonIcon icon={starIcon} aria-hidden="true" />
-            </button>
-          </div>
-          <div className="profile-numbers">
-            <span>
-              <IonIcon icon={logoWhatsapp} aria-hidden="true" /> <bdi dir="ltr">{profile.whatsapp}</bdi>
-            </span>
-            <span>
-              <IonIcon icon={call} aria-hidden="true" /> <bdi dir="ltr">{profile.phone}</bdi>
-            </span>
-          </div>
-        </div>
-        <h2 className="profile-heading">{t('business_profile_post')}</h2>
-      </>
+      <ProfileHeader
+        image={profile.image}
+        ename={profile.ename}
+        aname={profile.aname}
+        des={profile.des}
+        whatsapp={profile.whatsapp}
+        phone={profile.phone}
+        action={
+          <button
+            type="button"
+            className={`profile-star${star.state.following ? ' following' : ''}`}
+            aria-label={t('business_follow')}
+            aria-pressed={star.state.following}
+            aria-busy={star.state.phase === 'checking' || star.state.phase === 'sending'}
+            data-phase={star.state.phase}
+            onClick={() => void star.tap()}
+          >
+            <IonIcon icon={starIcon} aria-hidden="true" />
+          </button>
+        }
+      />
     );
     body = (
       <PagedListView
