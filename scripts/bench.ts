@@ -2,12 +2,10 @@
 // local server with a large seeded feed, drives the built app in chromium and stops the server at the end.
 //   npm run bench        (CHROMIUM_PATH overrides the chromium on PATH; BENCH_PORT the server's port, default 8795;
 //                         BENCH_PART=lighthouse runs the Lighthouse part alone)
-import { execSync, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { chromium, devices, type CDPSession, type Page } from 'playwright-core';
 import config from '../playwright.config';
 import { lighthouseFigures } from './bench_lighthouse';
-import { waitForServer } from './bench_wait';
+import { startServer, waitForServer } from './bench_wait';
 
 const PORT = Number(process.env.BENCH_PORT || 8795);
 if (!Number.isInteger(PORT) || PORT < 1 || PORT > 65535) throw new Error(`BENCH_PORT must be a port number, not "${process.env.BENCH_PORT}"`);
@@ -108,15 +106,7 @@ const line = (label: string, f: ScrollFigures) =>
   `at most ${f.maxCards} cards`;
 
 async function main() {
-  if (!existsSync('dist/index.html')) {
-    console.log('Building the app (dist/ is missing)...');
-    execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
-  }
-  execSync('node scripts/build-server.mjs', { stdio: 'inherit' });
-  const server = spawn(process.execPath, ['dist-server/main.mjs'], {
-    env: { ...process.env, PORT: String(PORT), QUORVANE_DB: ':memory:', QUORVANE_SEED_POSTS: String(TARGET_ROWS), QUORVANE_DIST: 'dist' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const server = startServer(PORT, { QUORVANE_SEED_POSTS: String(TARGET_ROWS) });
   // The same chromium and flags as the browser tests.
   const { executablePath, args } = config.use?.launchOptions ?? {};
   const browser = await chromium.launch({ executablePath, args });

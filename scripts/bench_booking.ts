@@ -4,11 +4,9 @@
 //    (the first opening, then warm ones);
 //  - from the tap on the booking dialog's "Book" to the "ok" toast, over loopback.
 //   node --import tsx scripts/bench_booking.ts    (also run by npm run bench)
-import { execSync, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { chromium, devices, type Page } from 'playwright-core';
 import config from '../playwright.config';
-import { waitForServer } from './bench_wait';
+import { startServer, waitForServer } from './bench_wait';
 
 const PORT = Number(process.env.BENCH_BOOKING_PORT || 8846);
 if (!Number.isInteger(PORT) || PORT < 1 || PORT > 65535) {
@@ -96,12 +94,7 @@ const timings = (xs: Timing[]) =>
   `in the next frame ${xs.filter((x) => x.frames === 1).length} of ${xs.length}`;
 
 export async function benchBooking(): Promise<void> {
-  if (!existsSync('dist/index.html')) execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
-  execSync('node scripts/build-server.mjs', { stdio: 'inherit' });
-  const server = spawn(process.execPath, ['dist-server/main.mjs'], {
-    env: { ...process.env, PORT: String(PORT), QUORVANE_DB: ':memory:', QUORVANE_DIST: 'dist' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const server = startServer(PORT);
   const { executablePath, args } = config.use?.launchOptions ?? {};
   const browser = await chromium.launch({ executablePath, args });
   try {

@@ -2,11 +2,9 @@
 // loopback with a large seeded feed, at 1x and 4x CPU. Prints the figures, checks nothing. Starts its own
 // server (SEARCH_BENCH_PORT, default 8852) on the built app (built when dist/ is missing).
 //   node --import tsx scripts/bench_search.ts     (also run by npm run bench)
-import { execSync, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { chromium, devices, type Page } from 'playwright-core';
 import config from '../playwright.config';
-import { waitForServer } from './bench_wait';
+import { startServer, waitForServer } from './bench_wait';
 
 const PORT = Number(process.env.SEARCH_BENCH_PORT || 8852);
 if (!Number.isInteger(PORT) || PORT < 1 || PORT > 65535) throw new Error(`SEARCH_BENCH_PORT must be a port number`);
@@ -44,15 +42,7 @@ async function searchOnce(page: Page, word: string): Promise<number> {
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 
 async function main() {
-  if (!existsSync('dist/index.html')) {
-    console.log('Building the app (dist/ is missing)...');
-    execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
-  }
-  execSync('node scripts/build-server.mjs', { stdio: 'inherit' });
-  const server = spawn(process.execPath, ['dist-server/main.mjs'], {
-    env: { ...process.env, PORT: String(PORT), QUORVANE_DB: ':memory:', QUORVANE_SEED_POSTS: '2000', QUORVANE_DIST: 'dist' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const server = startServer(PORT, { QUORVANE_SEED_POSTS: '2000' });
   const { executablePath, args } = config.use?.launchOptions ?? {};
   const browser = await chromium.launch({ executablePath, args });
   try {

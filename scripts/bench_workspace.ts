@@ -3,13 +3,11 @@
 //  - picking a 3 MB photo (the app scales it down before upload): from the file's arrival to its preview;
 //  - from the press of "Publish" (an event with that picture and two ticket types) to the "added" toast.
 //   node --import tsx scripts/bench_workspace.ts    (also run by npm run bench)
-import { execSync, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { chromium, devices, type Page } from 'playwright-core';
 import config from '../playwright.config';
 import { encodePng } from '../server/png';
 import { arm, elapsed, figures, ms } from './bench_booking';
-import { waitForServer } from './bench_wait';
+import { startServer, waitForServer } from './bench_wait';
 
 const PORT = Number(process.env.BENCH_WORKSPACE_PORT || 8873);
 if (!Number.isInteger(PORT) || PORT < 1 || PORT > 65535) {
@@ -41,12 +39,7 @@ const top = (page: Page) => page.locator('.nav-screen:not(.nav-below):not(.nav-l
 const field = (page: Page, label: string) => top(page).locator(`input[aria-label="${label}"]:not(.cloned-input), textarea[aria-label="${label}"]`);
 
 export async function benchWorkspace(): Promise<void> {
-  if (!existsSync('dist/index.html')) execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
-  execSync('node scripts/build-server.mjs', { stdio: 'inherit' });
-  const server = spawn(process.execPath, ['dist-server/main.mjs'], {
-    env: { ...process.env, PORT: String(PORT), QUORVANE_DB: ':memory:', QUORVANE_DIST: 'dist' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const server = startServer(PORT);
   const { executablePath, args } = config.use?.launchOptions ?? {};
   const browser = await chromium.launch({ executablePath, args });
   const picture = photo();
