@@ -47,26 +47,116 @@ function precompress(): Plugin {
 }
 
 /**
- * Moves the stylesheets from the head to the end of the body: the frame that index.html draws inline paints
- * while they load, and the app's script still runs only once they have come.
+ * Lets the bundler leave out the toolkit's React wrappers that no screen draws (tabs, router outlet, back button,
+ * ...). Their module extends `React.Component` and calls `React.memo`, `React.createContext` and its own
+ * `createForwardRef` at the top level, which the bundler must keep as possibly doing something; the same classes
+ * extend the imported `Component`, and the calls are marked as pure, which they are.
  */
-function stylesAfterFrame(): Plugin {
+function ionicReactUnusedWrappers(): Plugin {
   return {
-    name: 'quorvane-styles-after-frame',
+    name: 'quorvane-ionic-react-unused-wrappers',
     apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return;
+      return (
+        "import { Component as ReactComponent$, PureComponent as ReactPureComponent$ } from 'react';\n" +
+        code
+          .replace(/\bextends React\.Component\b/g, 'extends ReactComponent$')
+          .replace(/\bextends React\.PureComponent\b/g, 'extends ReactPureComponent$')
+          .replace(/= (React\.memo|React\.createContext|createForwardRef)\(/g, '= /*#__PURE__*/ $1(')
+      );
+    },
+  };
+}
+
+/**
+ * The frame that index.html draws (the red band and the logo, held inline) paints before anything else is asked
+ * for: the app's stylesheets and scripts are requested by a small script once the logo has painted, so they do not
+ * share a slow line with it; the app's code runs once its stylesheets have come, as it would after static tags.
+ */
+function startAfterFramePaint(): Plugin {
+  let publicDir = 'public';
+  return {
+    name: 'quorvane-start-after-frame-paint',
+    apply: 'build',
+    configResolved: (config) => void (publicDir = config.publicDir),
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
-        const links: string[] = [];
-        const rest = html.replace(/[ \t]*<link rel="stylesheet"[^>]*>\n?/g, (tag) => (links.push(tag.trim()), ''));
-        return rest.replace('</body>', `${links.map((l) => `  ${l}\n`).join('')}  </body>`);
+      async handler(html) {
+        const styles: string[] = [];
+        const preloads: string[] = [];
+        let entry: string | undefined;
+        let rest = html
+          .replace(/[ \t]*<link rel="stylesheet"[^>]* href="([^"]+)"[^>]*>\n?/g, (_, href: string) => (styles.push(href), ''))
+          .replace(/[ \t]*<link rel="modulepreload"[^>]* href="([^"]+)"[^>]*>\n?/g, (_, href: string) => (preloads.push(href), ''))
+          .replace(/[ \t]*<script type="module"[^>]* src="([^"]+)"[^>]*><\/script>\n?/g, (_, src: string) => ((entry = src), ''));
+        if (!entry) throw new Error('index.html has no module script');
+        // The frame's logo as data: no request of its own, painted with the document.
+        rest = await replaceAsync(rest, /src="(assets\/img\/[\w-]+\.png)" data-inline/g, async (_, file: string) => {
+          const data = await readFile(path.join(publicDir, file));
+          return `src="data:image/png;base64,${data.toString('base64')}"`;
+        });
+        const files = JSON.stringify({ styles, preloads, entry });
+        const loader = `<script>(${frameLoader.toString()})(${files})</script>`;
+        return rest.replace('</body>', `  ${loader}\n  </body>`);
       },
     },
   };
 }
 
+/** Runs in the page, as the inline script of index.html (so it may use only what browsers have). */
+function frameLoader(files: { styles: string[]; preloads: string[]; entry: string }) {
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    const link = (rel: string, href: string) => {
+      const l = document.createElement('link');
+      l.rel = rel;
+      l.href = href;
+      l.crossOrigin = '';
+      document.head.append(l);
+      return l;
+    };
+    const sheets = files.styles.map((href) => new Promise((done) => {
+      const l = link('stylesheet', href);
+      l.onload = l.onerror = done;
+    }));
+    [files.entry, ...files.preloads].forEach((href) => link('modulepreload', href));
+    void Promise.all(sheets).then(() => {
+      const s = document.createElement('script');
+      s.type = 'module';
+      s.crossOrigin = '';
+      s.src = files.entry;
+      document.body.append(s);
+    });
+  };
+  // A page opened in the background paints nothing until it is shown: it starts at once.
+  if (document.hidden) return start();
+  document.addEventListener('visibilitychange', start, { once: true });
+  if (PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+    // Told once the frame with the logo is on the screen.
+    new PerformanceObserver((list, observer) => {
+      if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+      observer.disconnect();
+      start();
+    }).observe({ type: 'paint', buffered: true });
+  } else {
+    const logo = document.querySelector<HTMLImageElement>('#app-frame img');
+    const decoded = logo ? logo.decode().catch(() => undefined) : Promise.resolve();
+    void decoded.then(() => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(start))));
+  }
+  setTimeout(start, 3000);
+}
+
+async function replaceAsync(text: string, pattern: RegExp, replace: (...match: string[]) => Promise<string>) {
+  const parts = await Promise.all([...text.matchAll(pattern)].map((m) => replace(...m)));
+  let i = 0;
+  return text.replace(pattern, () => parts[i++]);
+}
+
 export default defineConfig({
-  plugins: [react(), stylesAfterFrame(), precompress()],
+  plugins: [ionicReactUnusedWrappers(), react(), startAfterFramePaint(), precompress()],
   define: { __APP_VERSION__: JSON.stringify(version) },
   base: './',
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -82,7 +172,7 @@ export default defineConfig({
         // The toolkit's component modules only define their element when asked (by the React wrapper that
         // draws it), and its wrapper factories only build functions: the components no screen draws are left out.
         moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/, sideEffects: false }],
-        manualPureFunctions: ['createForwardRef', 'createReactComponent'],
+        manualPureFunctions: ['createReactComponent'],
       },
     },
   },

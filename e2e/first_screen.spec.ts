@@ -23,6 +23,31 @@ test("a fresh visitor's start asks Home's questions, ends on the sign-in screen,
   expect(requested).not.toContain('/assets/img/logo.png');
 });
 
+test.describe('on a screen of density 2', () => {
+  test.use({ deviceScaleFactor: 2 });
+
+  test("the frame paints its inline logo before the app's code or stylesheets are asked for", async ({ page }) => {
+    await page.goto('/');
+    await expect(top(page).locator('ion-input input[type=password]')).toBeVisible();
+    const { paint, logo, first } = await page.evaluate(() => {
+      const starts = performance
+        .getEntriesByType('resource')
+        .filter((r) => /\.(js|css)$/.test(new URL(r.name).pathname))
+        .map((r) => r.startTime);
+      return {
+        paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+        logo: document.querySelector('#app-frame img')?.getAttribute('src')?.slice(0, 22),
+        first: Math.min(...starts),
+      };
+    });
+    expect(logo).toBe('data:image/png;base64,');
+    expect(paint).toBeDefined();
+    expect(first).toBeGreaterThanOrEqual(paint!);
+    // The sign-in screen draws the frame's logo again, without a request for a copy.
+    expect(await top(page).locator('img.account-logo').getAttribute('src')).toMatch(/^data:image\/png;base64,/);
+  });
+});
+
 test('the feed shows its first pictures before the picture index is opened', async ({ page }) => {
   const order: string[] = [];
   page.on('requestfinished', (r) => {
@@ -40,8 +65,9 @@ test('the feed shows its first pictures before the picture index is opened', asy
 /** The script, the stylesheet and the WebAssembly of the build, as index.html and the assets folder name them. */
 async function builtAssets(request: APIRequestContext) {
   const html = await (await request.get('/')).text();
-  const script = /<script type="module"[^>]* src="\.?\/?([^"]+\.js)"/.exec(html)?.[1];
-  const style = /<link rel="stylesheet"[^>]* href="\.?\/?([^"]+\.css)"/.exec(html)?.[1];
+  // index.html names them in its loader's list, which asks for them once the frame has painted
+  const script = /"entry":"\.?\/?([^"]+\.js)"/.exec(html)?.[1];
+  const style = /"styles":\["\.?\/?([^"]+\.css)"/.exec(html)?.[1];
   const wasm = readdirSync('dist/assets').find((f) => f.endsWith('.wasm'));
   expect([script, style, wasm]).not.toContain(undefined);
   return { script: `/${script}`, style: `/${style}`, wasm: `/assets/${wasm}` };

@@ -2,16 +2,20 @@
 // on the signed-in feed with a cold cache, 5 runs each; prints the medians and what each screen loads by kind.
 // Each run has a new chromium profile: the feed's holds only the stored login, written on a page of the server
 // that loads nothing of the app (Lighthouse's own storage reset would sign it out, so it is turned off there).
+// BENCH_LH_RUNS sets the number of runs (5 unless told); BENCH_LH_REPORTS names a folder that gets each run's
+// whole report (LCP element, its phases, the request chain) as JSON.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromium, type Browser } from 'playwright-core';
 import { bytesLine, freePort, launchOptions, screenBytes, storedLogin } from './screen_bytes';
 
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_LH_RUNS || 5);
+if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error(`BENCH_LH_RUNS must be a whole number, not "${process.env.BENCH_LH_RUNS}"`);
+const REPORTS = process.env.BENCH_LH_REPORTS;
 
 interface Run {
   score: number;
@@ -56,7 +60,7 @@ async function launchForLighthouse(executablePath: string, args: string[], profi
   throw new Error('chromium did not open its debugging port');
 }
 
-async function runOnce(url: string, profile: string, keepStorage: boolean): Promise<Run> {
+async function runOnce(url: string, profile: string, keepStorage: boolean, name: string): Promise<Run> {
   const { executablePath, args } = await launchOptions();
   const { chrome, port } = await launchForLighthouse(executablePath ?? 'chromium', args ?? [], profile);
   try {
@@ -71,6 +75,10 @@ async function runOnce(url: string, profile: string, keepStorage: boolean): Prom
     });
     if (!result) throw new Error('Lighthouse gave no result');
     const { lhr } = result;
+    if (REPORTS) {
+      mkdirSync(REPORTS, { recursive: true });
+      writeFileSync(path.join(REPORTS, `${name}.json`), JSON.stringify(lhr, null, 1));
+    }
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
     const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
     return {
@@ -154,7 +162,7 @@ export async function lighthouseFigures(base: string, browser: Browser): Promise
   for (let i = 0; i < RUNS; i++) {
     const profile = mkdtempSync(path.join(tmpdir(), 'quorvane-lh-'));
     try {
-      signIn.push(await runOnce(`${base}/`, profile, false));
+      signIn.push(await runOnce(`${base}/`, profile, false, `sign-in-${i + 1}`));
     } finally {
       removeProfile(profile);
     }
@@ -166,7 +174,7 @@ export async function lighthouseFigures(base: string, browser: Browser): Promise
   for (let i = 0; i < RUNS; i++) {
     const profile = await profileWithLogin(login, base);
     try {
-      feed.push(await runOnce(`${base}/`, profile, true));
+      feed.push(await runOnce(`${base}/`, profile, true, `feed-${i + 1}`));
     } finally {
       removeProfile(profile);
     }

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { IonButton, IonContent, IonPage, IonTextarea } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonTextarea } from '../widget/later_parts/textarea';
 import { tr, useTranslate } from '../app_localizations';
 import { debugPrint } from '../debug_print';
 import type { PickedImage } from '../platform/gallery';

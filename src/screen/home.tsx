@@ -1,26 +1,23 @@
 import { lazy, Suspense, useCallback, useContext, useEffect, useId, useMemo, useState } from 'react';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonMenuButton, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { qrCodeOutline, search } from 'ionicons/icons';
-import { useAppLocalizations, useLanguage, useTranslate } from '../app_localizations';
+import { useAppLocalizations, useTranslate } from '../app_localizations';
 import { debugPrint } from '../debug_print';
 import { global } from '../global';
 import { HttpService } from '../http_servic';
 import type { JsonObject } from '../models/json_read';
-import type { Category } from '../models/category_model';
 import type { Post } from '../models/records';
 import { parsePostId, scanQr } from '../platform/qr_scanner';
-import { CachedImage, ImageSourceContext } from '../widget/cached_image';
+import { ImageSourceContext } from '../widget/cached_image';
 import { useBusy } from '../widget/busy';
 import { Dialogs } from '../widget/dialogs';
 import { useNavigator } from '../widget/navigator';
-import { useFetchedList, usePagedList, useSingleFetch, type FetchedList } from '../widget/paged_list';
-import { ListError, PagedListView } from '../widget/paged_list_view';
-import { POST_CARD_SLOT, PostCard, postDetailArgs } from '../widget/post_card';
-import { serverImageUrl } from '../widget/server_image';
+import { useFetchedList, usePagedList, useSingleFetch } from '../widget/paged_list';
+import { postDetailArgs } from '../widget/post_detail_args';
 import { useHub } from './home_hub';
-import { HomeSideMenu } from './home_side_menu';
-import { CategoryBusiness, PostDetail, Search } from './screens';
-import './home.css';
+import { PostDetail } from './screens';
+
+// What Home draws is fetched once a stored login is found, beside the first page: a visitor without one goes
+// straight to the sign-in screen and never needs it.
+const HomeView = lazy(() => import('./home_view'));
 
 /** An advertisement as the carousel reads it: "id", "image" (in "ads_images/") and "url". */
 export type AdMap = JsonObject;
@@ -34,50 +31,10 @@ export function splitAds(ads: readonly AdMap[]): { enAds: AdMap[]; arAds: AdMap[
 export const carouselAds = (split: { enAds: AdMap[]; arAds: AdMap[] }, locale: string) =>
   locale === 'en' ? split.enAds : split.arAds;
 
-// Swiper and the carousel's pictures are fetched only once a stored login is found: a visitor without one
-// goes straight to the sign-in screen and never needs them.
-const AdCarousel = lazy(() => import('./home_carousel'));
-
-function WaveSpinner() {
-  return (
-    <div className="wave-spinner" role="progressbar">
-      {[0, 1, 2, 3, 4].map((i) => (
-        <span key={i} />
-      ))}
-    </div>
-  );
-}
-
-function CategoryStrip({ list, onOpen }: { list: FetchedList<Category>; onOpen: (c: Category) => void }) {
-  const locale = global.locale;
-  let body;
-  if (list.items.length) {
-    body = list.items.map((c, i) => (
-      <button key={c.id ?? `#${i}`} type="button" className="home-category" onClick={() => onOpen(c)}>
-        <CachedImage
-          src={serverImageUrl('category_images/', c.image)}
-          fallback="assets/img/no_image.png"
-          fit="cover"
-          priority="low"
-          className="home-category-image"
-          alt=""
-        />
-        <span className="home-category-name">{locale === 'ar' ? c.aname : c.ename}</span>
-      </button>
-    ));
-  } else if (list.failed && !list.isLoading) {
-    body = <ListError onRetry={() => void list.reload()} />;
-  } else {
-    body = <WaveSpinner />;
-  }
-  return <div className="home-categories">{body}</div>;
-}
-
 /** The hub: the first screen and the bottom of the stack while a user is signed in. */
 export default function Home() {
   const t = useTranslate();
   const texts = useAppLocalizations();
-  const { dir } = useLanguage();
   const nav = useNavigator();
   const http = useMemo(() => new HttpService(), []);
   const contentId = `home-${useId().replace(/:/g, '')}`;
@@ -117,25 +74,6 @@ export default function Home() {
       }
     });
 
-  const header = (
-    <>
-      <button type="button" className="home-search" onClick={() => void nav.push(<Search />)}>
-        <IonIcon icon={search} aria-hidden="true" />
-        <span>{t('home_search')}</span>
-      </button>
-      <div className="home-carousel">
-        <Suspense fallback={null}>
-          <AdCarousel ads={carouselAds(split, global.locale)} dir={dir} />
-        </Suspense>
-      </div>
-      <CategoryStrip
-        list={categories}
-        onOpen={(c) => void nav.push(<CategoryBusiness catid={c.id} ename={c.ename} aname={c.aname} />)}
-      />
-      <div className="home-divider" />
-    </>
-  );
-
   // Once a login is found the picture cache's code is fetched beside the first page, not after it.
   const images = useContext(ImageSourceContext);
   useEffect(() => {
@@ -148,40 +86,18 @@ export default function Home() {
   if (!hub.signedIn) return null;
 
   return (
-    <>
-      <HomeSideMenu contentId={contentId} user={hub.user} type={hub.type} onSelect={hub.onSelect} />
-      <IonPage className="home" id={contentId}>
-        <IonHeader className="ion-no-border">
-          <IonToolbar color="primary">
-            <IonButtons slot="start">
-              <IonMenuButton autoHide={false} />
-            </IonButtons>
-            <IonTitle>{t('app_name')}</IonTitle>
-            <IonButtons slot="end">
-              <IonButton onClick={() => void scanPost()} aria-label={t('home_scan')}>
-                <IonIcon slot="icon-only" icon={qrCodeOutline} className="home-scan-icon" />
-              </IonButton>
-            </IonButtons>
-          </IonToolbar>
-        </IonHeader>
-        <PagedListView
-          className="home-content"
-          list={feed}
-          refreshable
-          onRefresh={() => void categories.reload()}
-          header={header}
-          footer={<div className="home-end-space" />}
-          firstLoadSpinner={false}
-          // Offset paging can bring a row twice when posts are added meanwhile: keys by position stay unique.
-          itemKey={(post, i) => `${i}:${post.id ?? ''}`}
-          fixedItemHeight={POST_CARD_SLOT}
-          renderItem={(post) => (
-            <div className="post-card-slot">
-              <PostCard post={post} onTap={openPost} />
-            </div>
-          )}
-        />
-      </IonPage>
-    </>
+    <Suspense fallback={null}>
+      <HomeView
+        contentId={contentId}
+        user={hub.user}
+        type={hub.type}
+        onSelect={hub.onSelect}
+        split={split}
+        feed={feed}
+        categories={categories}
+        onScan={() => void scanPost()}
+        openPost={openPost}
+      />
+    </Suspense>
   );
 }

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu } from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonMenu } from '../widget/later_parts/menu';
 import { personCircleOutline } from 'ionicons/icons';
 import { useLanguage, useTranslate } from '../app_localizations';
 import { backAction, BACK_PRIORITY } from '../widget/back_action';

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonPage, IonTextarea } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonTextarea } from '../widget/later_parts/textarea';
 import { chatboxEllipsesOutline, star as starIcon } from 'ionicons/icons';
 import { Tr, tr, useTranslate } from '../app_localizations';
 import { debugPrint } from '../debug_print';

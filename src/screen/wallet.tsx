@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
-import { IonFooter, IonIcon, IonItem, IonLabel, IonPage, IonSpinner } from '@ionic/react';
+import { IonIcon, IonItem, IonLabel, IonPage, IonSpinner } from '@ionic/react';
+import { IonFooter } from '../widget/later_parts/footer';
 import { arrowDownCircleOutline, arrowUpCircleOutline } from 'ionicons/icons';
 import { useTranslate } from '../app_localizations';
 import { debugPrint } from '../debug_print';

@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useRef, useState, type Key, type ReactNode } from 'react';
-import { IonButton, IonContent, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from './later_parts/refresher';
 import { useTranslate } from '../app_localizations';
 import { FixedRows } from './fixed_rows';
 import { onScrollFrames } from './scroll_frames';

@@ -1,7 +1,8 @@
 // A business of an owner: one form that adds (its values kept for the next opening, as a series of similar
 // businesses is often entered) and edits or deletes (its values from the row it was opened on).
 import { useMemo, useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonPage, IonTextarea } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonTextarea } from '../../widget/later_parts/textarea';
 import { trashOutline } from 'ionicons/icons';
 import { useTranslate } from '../../app_localizations';
 import { HttpService } from '../../http_servic';

@@ -1,0 +1,135 @@
+// What Home draws once a login is found: the side menu, the app bar, the search box, the carousel, the category
+// strip and the feed. Its code (and the toolkit's menu and pull-down) comes with the first load only when it is drawn.
+import { lazy, Suspense } from 'react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonMenuButton } from '../widget/later_parts/menu';
+import { qrCodeOutline, search } from 'ionicons/icons';
+import { useLanguage, useTranslate } from '../app_localizations';
+import { global } from '../global';
+import type { Category } from '../models/category_model';
+import type { Post } from '../models/records';
+import { CachedImage } from '../widget/cached_image';
+import { useNavigator } from '../widget/navigator';
+import type { FetchedList, PagedList } from '../widget/paged_list';
+import { ListError, PagedListView } from '../widget/paged_list_view';
+import { POST_CARD_SLOT, PostCard } from '../widget/post_card';
+import { serverImageUrl } from '../widget/server_image';
+import type { MenuEntry } from './home_menu';
+import { HomeSideMenu, type MenuUser } from './home_side_menu';
+import { carouselAds, type AdMap } from './home';
+import { CategoryBusiness, Search } from './screens';
+import './home.css';
+
+// Swiper and the carousel's pictures are fetched only once a stored login is found: a visitor without one
+// goes straight to the sign-in screen and never needs them.
+const AdCarousel = lazy(() => import('./home_carousel'));
+
+function WaveSpinner() {
+  return (
+    <div className="wave-spinner" role="progressbar">
+      {[0, 1, 2, 3, 4].map((i) => (
+        <span key={i} />
+      ))}
+    </div>
+  );
+}
+
+function CategoryStrip({ list, onOpen }: { list: FetchedList<Category>; onOpen: (c: Category) => void }) {
+  const locale = global.locale;
+  let body;
+  if (list.items.length) {
+    body = list.items.map((c, i) => (
+      <button key={c.id ?? `#${i}`} type="button" className="home-category" onClick={() => onOpen(c)}>
+        <CachedImage
+          src={serverImageUrl('category_images/', c.image)}
+          fallback="assets/img/no_image.png"
+          fit="cover"
+          priority="low"
+          className="home-category-image"
+          alt=""
+        />
+        <span className="home-category-name">{locale === 'ar' ? c.aname : c.ename}</span>
+      </button>
+    ));
+  } else if (list.failed && !list.isLoading) {
+    body = <ListError onRetry={() => void list.reload()} />;
+  } else {
+    body = <WaveSpinner />;
+  }
+  return <div className="home-categories">{body}</div>;
+}
+
+export interface HomeViewProps {
+  contentId: string;
+  user: MenuUser;
+  type: number | undefined;
+  onSelect: (entry: MenuEntry) => void;
+  split: { enAds: AdMap[]; arAds: AdMap[] };
+  feed: PagedList<Post>;
+  categories: FetchedList<Category>;
+  onScan: () => void;
+  openPost: (post: Post) => void;
+}
+
+export default function HomeView({ contentId, user, type, onSelect, split, feed, categories, onScan, openPost }: HomeViewProps) {
+  const t = useTranslate();
+  const { dir } = useLanguage();
+  const nav = useNavigator();
+
+  const header = (
+    <>
+      <button type="button" className="home-search" onClick={() => void nav.push(<Search />)}>
+        <IonIcon icon={search} aria-hidden="true" />
+        <span>{t('home_search')}</span>
+      </button>
+      <div className="home-carousel">
+        <Suspense fallback={null}>
+          <AdCarousel ads={carouselAds(split, global.locale)} dir={dir} />
+        </Suspense>
+      </div>
+      <CategoryStrip
+        list={categories}
+        onOpen={(c) => void nav.push(<CategoryBusiness catid={c.id} ename={c.ename} aname={c.aname} />)}
+      />
+      <div className="home-divider" />
+    </>
+  );
+
+  return (
+    <>
+      <HomeSideMenu contentId={contentId} user={user} type={type} onSelect={onSelect} />
+      <IonPage className="home" id={contentId}>
+        <IonHeader className="ion-no-border">
+          <IonToolbar color="primary">
+            <IonButtons slot="start">
+              <IonMenuButton autoHide={false} />
+            </IonButtons>
+            <IonTitle>{t('app_name')}</IonTitle>
+            <IonButtons slot="end">
+              <IonButton onClick={onScan} aria-label={t('home_scan')}>
+                <IonIcon slot="icon-only" icon={qrCodeOutline} className="home-scan-icon" />
+              </IonButton>
+            </IonButtons>
+          </IonToolbar>
+        </IonHeader>
+        <PagedListView
+          className="home-content"
+          list={feed}
+          refreshable
+          onRefresh={() => void categories.reload()}
+          header={header}
+          footer={<div className="home-end-space" />}
+          firstLoadSpinner={false}
+          // Offset paging can bring a row twice when posts are added meanwhile: keys by position stay unique.
+          itemKey={(post, i) => `${i}:${post.id ?? ''}`}
+          fixedItemHeight={POST_CARD_SLOT}
+          renderItem={(post) => (
+            <div className="post-card-slot">
+              <PostCard post={post} onTap={openPost} />
+            </div>
+          )}
+        />
+      </IonPage>
+    </>
+  );
+}
