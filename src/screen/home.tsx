@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useContext, useEffect, useId, useMemo, useState } from 'react';
+import { useCallback, useContext, useEffect, useId, useMemo, useState } from 'react';
 import { useAppLocalizations, useTranslate } from '../app_localizations';
 import { debugPrint } from '../debug_print';
 import { global } from '../global';
@@ -10,6 +10,7 @@ import { ImageSourceContext } from '../widget/cached_image';
 import { useBusy } from '../widget/busy';
 import { Dialogs } from '../widget/dialogs';
 import { useNavigator } from '../widget/navigator';
+import { latePart } from '../widget/late_part';
 import { useFetchedList, usePagedList, useSingleFetch } from '../widget/paged_list';
 import { postDetailArgs } from '../widget/post_detail_args';
 import { useHub } from './home_hub';
@@ -17,7 +18,7 @@ import { PostDetail } from './screens';
 
 // What Home draws is fetched once a stored login is found, beside the first page: a visitor without one goes
 // straight to the sign-in screen and never needs it.
-const HomeView = lazy(() => import('./home_view'));
+const HomeView = latePart(() => import('./home_view'));
 
 /** An advertisement as the carousel reads it: "id", "image" (in "ads_images/") and "url". */
 export type AdMap = JsonObject;
@@ -86,18 +87,16 @@ export default function Home() {
   if (!hub.signedIn) return null;
 
   return (
-    <Suspense fallback={null}>
-      <HomeView
-        contentId={contentId}
-        user={hub.user}
-        type={hub.type}
-        onSelect={hub.onSelect}
-        split={split}
-        feed={feed}
-        categories={categories}
-        onScan={() => void scanPost()}
-        openPost={openPost}
-      />
-    </Suspense>
+    <HomeView
+      contentId={contentId}
+      user={hub.user}
+      type={hub.type}
+      onSelect={hub.onSelect}
+      split={split}
+      feed={feed}
+      categories={categories}
+      onScan={() => void scanPost()}
+      openPost={openPost}
+    />
   );
 }

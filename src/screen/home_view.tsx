@@ -1,6 +1,5 @@
 // What Home draws once a login is found: the side menu, the app bar, the search box, the carousel, the category
 // strip and the feed. Its code (and the toolkit's menu and pull-down) comes with the first load only when it is drawn.
-import { lazy, Suspense } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { IonMenuButton } from '../widget/later_parts/menu';
 import { qrCodeOutline, search } from 'ionicons/icons';
@@ -8,7 +7,10 @@ import { useLanguage, useTranslate } from '../app_localizations';
 import { global } from '../global';
 import type { Category } from '../models/category_model';
 import type { Post } from '../models/records';
+import { useEffect, useState } from 'react';
+import { firstPictureDrawn } from '../platform/first_picture';
 import { CachedImage } from '../widget/cached_image';
+import { latePart } from '../widget/late_part';
 import { useNavigator } from '../widget/navigator';
 import type { FetchedList, PagedList } from '../widget/paged_list';
 import { ListError, PagedListView } from '../widget/paged_list_view';
@@ -20,9 +22,22 @@ import { carouselAds, type AdMap } from './home';
 import { CategoryBusiness, Search } from './screens';
 import './home.css';
 
-// Swiper and the carousel's pictures are fetched only once a stored login is found: a visitor without one
-// goes straight to the sign-in screen and never needs them.
-const AdCarousel = lazy(() => import('./home_carousel'));
+// Swiper and the carousel's pictures are fetched only once a stored login is found (a visitor without one
+// goes straight to the sign-in screen and never needs them), and once the first card's picture is shown.
+const AdCarousel = latePart(() => import('./home_carousel'));
+
+/** Whether the first main picture is on the screen, or no card is coming that would show one. */
+function useFirstPictureShown(noCards: boolean): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void firstPictureDrawn().then(() => live && setShown(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return shown || noCards;
+}
 
 function WaveSpinner() {
   return (
@@ -59,6 +74,9 @@ function CategoryStrip({ list, onOpen }: { list: FetchedList<Category>; onOpen: 
   return <div className="home-categories">{body}</div>;
 }
 
+/** The cards that can be on the first screen, whose pictures come first. */
+const FIRST_CARDS = 2;
+
 export interface HomeViewProps {
   contentId: string;
   user: MenuUser;
@@ -75,6 +93,8 @@ export default function HomeView({ contentId, user, type, onSelect, split, feed,
   const t = useTranslate();
   const { dir } = useLanguage();
   const nav = useNavigator();
+  // A first page that failed or came back empty brings no picture to wait for.
+  const carouselNow = useFirstPictureShown(feed.items.length === 0 && !feed.pending && (feed.failed || feed.ended));
 
   const header = (
     <>
@@ -83,9 +103,7 @@ export default function HomeView({ contentId, user, type, onSelect, split, feed,
         <span>{t('home_search')}</span>
       </button>
       <div className="home-carousel">
-        <Suspense fallback={null}>
-          <AdCarousel ads={carouselAds(split, global.locale)} dir={dir} />
-        </Suspense>
+        {carouselNow && <AdCarousel ads={carouselAds(split, global.locale)} dir={dir} />}
       </div>
       <CategoryStrip
         list={categories}
@@ -123,9 +141,10 @@ export default function HomeView({ contentId, user, type, onSelect, split, feed,
           // Offset paging can bring a row twice when posts are added meanwhile: keys by position stay unique.
           itemKey={(post, i) => `${i}:${post.id ?? ''}`}
           fixedItemHeight={POST_CARD_SLOT}
-          renderItem={(post) => (
+          renderItem={(post, i) => (
             <div className="post-card-slot">
-              <PostCard post={post} onTap={openPost} />
+              {/* Only the first cards can be on the first screen: the others' pictures come after theirs. */}
+              <PostCard post={post} onTap={openPost} priority={i < FIRST_CARDS ? undefined : 'low'} />
             </div>
           )}
         />

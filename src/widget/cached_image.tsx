@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useState, type CSSProperties } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { cachedImages, type ImagePriority, type ImageSource, type ShownImage } from '../platform/image_cache';
+import { mainPictureDrawn } from '../platform/first_picture';
 
 /** Where pictures come from: the app's image cache, or a fake in tests. */
 export const ImageSourceContext = createContext<ImageSource>(cachedImages);
@@ -36,6 +37,12 @@ function Picture({ src, fallback, alt = '', className, style, fit = 'cover', pri
   const [shown, setShown] = useState(() => (src ? source.peek?.(src) : undefined));
   const [loaded, setLoaded] = useState(shown !== undefined);
   const [failed, setFailed] = useState(false);
+
+  // A main picture on the screen (or its fallback instead) is what the others wait for.
+  const settled = !src || loaded || failed;
+  useEffect(() => {
+    if (settled && priority !== 'low') mainPictureDrawn();
+  }, [settled, priority]);
 
   useEffect(() => {
     if (!src) return;

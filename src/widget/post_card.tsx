@@ -7,6 +7,7 @@ import { LocalizationsContext } from '../app_localizations';
 import { global } from '../global';
 import type { Post } from '../models/records';
 import { cardDrawn } from './after_first_card';
+import type { ImagePriority } from '../platform/image_cache';
 import { CachedImage } from './cached_image';
 import { serverImageUrl } from './server_image';
 import './post_card.css';
@@ -37,6 +38,8 @@ export interface PostCardProps {
   /** The chip row's distance from the picture's edge: from the right in English, from the left in Arabic. */
   chipInset?: { en: number; ar: number };
   onTap?: (post: Post) => void;
+  /** "low" for a card below the first ones: its picture comes after theirs. */
+  priority?: ImagePriority;
 }
 
 const homeInset = { en: 7, ar: 8 };
@@ -51,7 +54,7 @@ const pinStyle: CSSProperties = { maskImage: `url("${location}")`, WebkitMaskIma
  * The card of one event: picture with category and ticket chips, day and month, title and address.
  * Drawn again only when its props or the language change (lists redraw their rows while scrolling).
  */
-export const PostCard = memo(function PostCard({ post, fallback = 'assets/img/logo.png', chipInset = homeInset, onTap }: PostCardProps) {
+export const PostCard = memo(function PostCard({ post, fallback = 'assets/img/logo.png', chipInset = homeInset, onTap, priority }: PostCardProps) {
   // Drawn again when the language changes.
   useContext(LocalizationsContext);
   useEffect(cardDrawn, []);
@@ -68,7 +71,14 @@ export const PostCard = memo(function PostCard({ post, fallback = 'assets/img/lo
   return (
     <div className="post-card" role="button" tabIndex={0} onClick={tap} onKeyDown={onKey} data-post-id={post.id ?? undefined}>
       <div className="post-card-picture">
-        <CachedImage src={serverImageUrl('posts_images/', post.image)} fallback={fallback} fit="cover" className="post-card-image" alt="" />
+        <CachedImage
+          src={serverImageUrl('posts_images/', post.image)}
+          fallback={fallback}
+          fit="cover"
+          className="post-card-image"
+          alt=""
+          priority={priority}
+        />
         <div className="post-card-chips" style={chipPlacement(locale, chipInset)}>
           <span className="post-chip post-chip-category">{locale === 'en' ? post.ename : post.aname}</span>
           {post.type === 'Ticket' && (

@@ -179,6 +179,26 @@ describe('prioritizedImageSource', () => {
     expect((await ad).src).toBe('/ads/b');
   });
 
+  it('holds low pictures until the first high one is drawn, even once the high ones have come', async () => {
+    const answers = new Map<string, () => void>();
+    const inner = {
+      load: vi.fn((url: string) => new Promise<{ src: string; release(): void }>((resolve) => answers.set(url, () => resolve({ src: url, release() {} })))),
+    };
+    let drawn!: () => void;
+    const whenDrawn = new Promise<void>((resolve) => (drawn = resolve));
+    const source = prioritizedImageSource(inner, 60_000, () => whenDrawn);
+    const card = source.load('/posts/1');
+    const strip = source.load('/category/a', 'low');
+    answers.get('/posts/1')!();
+    await card;
+    await new Promise((r) => setTimeout(r, 10));
+    expect(asked(inner)).toEqual(['/posts/1']);
+    drawn();
+    await vi.waitFor(() => expect(asked(inner)).toEqual(['/posts/1', '/category/a']));
+    answers.get('/category/a')!();
+    expect((await strip).src).toBe('/category/a');
+  });
+
   it('lets low pictures go when no high one comes', async () => {
     const { source, answer } = setup(10);
     const strip = source.load('/category/a', 'low');

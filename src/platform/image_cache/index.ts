@@ -3,6 +3,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { ShownImage } from './blob_store';
 import type { ImageSource as LoadingImageSource } from './image_cache';
+import { firstPictureDrawn } from '../first_picture';
 
 export type { ShownImage };
 
@@ -46,18 +47,30 @@ export function lazyImageSource(open: () => Promise<ImageSource | undefined>, id
 
 /**
  * Low-priority loads wait while high-priority ones are on their way, and at first until the first high ones have
- * come (or `lowWaitsMs` has passed without any): on a slow line a screen's main pictures get the bandwidth first.
+ * come and `drawn` has settled (the first of them is on the screen), or `lowWaitsMs` has passed without any: on a
+ * slow line a screen's main pictures get the bandwidth first.
  */
-export function prioritizedImageSource(inner: ImageSource, lowWaitsMs = 3000): ImageSource {
+export function prioritizedImageSource(inner: ImageSource, lowWaitsMs = 3000, drawn: () => Promise<void> = () => Promise.resolve()): ImageSource {
   let high = 0;
   let highSeen = false;
+  let shown = false;
+  let watching = false;
   let fallback: ReturnType<typeof setTimeout> | undefined;
   const waiting: (() => void)[] = [];
   const release = () => {
-    if (high === 0 && highSeen) waiting.splice(0).forEach((go) => go());
+    if (high === 0 && highSeen && shown) waiting.splice(0).forEach((go) => go());
+  };
+  const watch = () => {
+    if (watching) return;
+    watching = true;
+    void drawn().then(() => {
+      shown = true;
+      release();
+    });
   };
   return {
     load(url, priority = 'high') {
+      watch();
       if (priority === 'high') {
         high++;
         highSeen = true;
@@ -66,9 +79,10 @@ export function prioritizedImageSource(inner: ImageSource, lowWaitsMs = 3000): I
           release();
         });
       }
-      if (highSeen && high === 0) return inner.load(url);
+      if (highSeen && high === 0 && shown) return inner.load(url);
       fallback ??= setTimeout(() => {
         highSeen = true;
+        shown = true;
         release();
       }, lowWaitsMs);
       return new Promise<void>((go) => waiting.push(go)).then(() => inner.load(url));
@@ -158,4 +172,6 @@ export async function openPlatformImageSource(): Promise<ImageSource | undefined
  * The app's pictures. The cache's code loads at the first picture (after a login has been found) and serves
  * at once; its database opens later by itself.
  */
-export const cachedImages: ImageSource = heldImageSource(prioritizedImageSource(lazyImageSource(openPlatformImageSource, async () => {})));
+export const cachedImages: ImageSource = heldImageSource(
+  prioritizedImageSource(lazyImageSource(openPlatformImageSource, async () => {}), 3000, () => firstPictureDrawn()),
+);

@@ -1,0 +1,43 @@
+import { createElement, useEffect, useState, type ComponentType } from 'react';
+
+/** A part of a screen whose code is fetched the first time it is drawn (or preloaded). */
+export type LatePart<P extends object> = ComponentType<P> & {
+  /** Fetches the part's code ahead of its first drawing. */
+  preload: () => Promise<void>;
+};
+
+/**
+ * A part of a screen whose code is fetched the first time it is drawn. It draws nothing until the code has
+ * come, then draws at once: React holds a part that suspends back for a while before showing it, which would
+ * delay the first drawing. A fetch that fails reaches the screen's error boundary, whose Retry fetches again.
+ */
+export function latePart<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): LatePart<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<unknown> | undefined;
+  const fetchCode = () =>
+    (loading ??= load().then(
+      (module) => (loaded = module.default),
+      (e: unknown) => {
+        loading = undefined;
+        throw e;
+      },
+    ));
+  function Part(props: P) {
+    const [, arrived] = useState(0);
+    const [failure, setFailure] = useState<{ error: unknown }>();
+    useEffect(() => {
+      if (loaded) return;
+      let live = true;
+      fetchCode().then(
+        () => live && arrived((n) => n + 1),
+        (error: unknown) => live && setFailure({ error }),
+      );
+      return () => {
+        live = false;
+      };
+    }, []);
+    if (failure) throw failure.error;
+    return loaded ? createElement(loaded, props) : null;
+  }
+  return Object.assign(Part, { preload: () => fetchCode().then(() => undefined) });
+}
