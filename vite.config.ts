@@ -1,4 +1,7 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
+
+type OutputBundle = Rollup.OutputBundle;
+type OutputChunk = Rollup.OutputChunk;
 import react from '@vitejs/plugin-react';
 import { readFileSync, readdirSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
@@ -58,13 +61,14 @@ function ionicReactUnusedWrappers(): Plugin {
     apply: 'build',
     transform(code, id) {
       if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return;
-      return (
-        "import { Component as ReactComponent$, PureComponent as ReactPureComponent$ } from 'react';\n" +
+      // Lines are kept (the import goes in front of the first one), so the module's source map still holds.
+      const code2 =
+        "import { Component as ReactComponent$, PureComponent as ReactPureComponent$ } from 'react'; " +
         code
           .replace(/\bextends React\.Component\b/g, 'extends ReactComponent$')
           .replace(/\bextends React\.PureComponent\b/g, 'extends ReactPureComponent$')
-          .replace(/= (React\.memo|React\.createContext|createForwardRef)\(/g, '= /*#__PURE__*/ $1(')
-      );
+          .replace(/= (React\.memo|React\.createContext|createForwardRef)\(/g, '= /*#__PURE__*/ $1(');
+      return { code: code2, map: null };
     },
   };
 }
@@ -82,7 +86,7 @@ function startAfterFramePaint(): Plugin {
     configResolved: (config) => void (publicDir = config.publicDir),
     transformIndexHtml: {
       order: 'post',
-      async handler(html) {
+      async handler(html, ctx) {
         const styles: string[] = [];
         const preloads: string[] = [];
         let entry: string | undefined;
@@ -96,7 +100,7 @@ function startAfterFramePaint(): Plugin {
           const data = await readFile(path.join(publicDir, file));
           return `src="data:image/png;base64,${data.toString('base64')}"`;
         });
-        const files = JSON.stringify({ styles, preloads, entry });
+        const files = JSON.stringify({ styles, preloads, entry, signedIn: signedInFiles(ctx.bundle, [entry, ...preloads]) });
         const loader = `<script>(${frameLoader.toString()})(${files})</script>`;
         return rest.replace('</body>', `  ${loader}\n  </body>`);
       },
@@ -104,8 +108,32 @@ function startAfterFramePaint(): Plugin {
   };
 }
 
+/**
+ * The files of Home's drawing (its chunk, the chunks it imports and their stylesheets) that the first chunks do not
+ * hold: asked for with the app's code when a login is stored, instead of after the app has read it.
+ */
+function signedInFiles(bundle: OutputBundle | undefined, first: string[]): string[] {
+  if (!bundle) return [];
+  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+  const home = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith('/src/screen/home_view.tsx'));
+  if (!home) throw new Error('no chunk of Home\'s drawing');
+  const loaded = new Set(first.map((f) => f.replace(/^\.\//, '')));
+  const out = new Set<string>();
+  const visit = (chunk: OutputChunk) => {
+    if (loaded.has(chunk.fileName) || out.has(chunk.fileName)) return;
+    out.add(chunk.fileName);
+    chunk.viteMetadata?.importedCss.forEach((css) => out.add(css));
+    chunk.imports.forEach((name) => {
+      const next = bundle[name];
+      if (next?.type === 'chunk') visit(next);
+    });
+  };
+  visit(home);
+  return [...out].map((f) => `./${f}`);
+}
+
 /** Runs in the page, as the inline script of index.html (so it may use only what browsers have). */
-function frameLoader(files: { styles: string[]; preloads: string[]; entry: string }) {
+function frameLoader(files: { styles: string[]; preloads: string[]; entry: string; signedIn: string[] }) {
   let started = false;
   const start = () => {
     if (started) return;
@@ -123,6 +151,14 @@ function frameLoader(files: { styles: string[]; preloads: string[]; entry: strin
       l.onload = l.onerror = done;
     }));
     [files.entry, ...files.preloads].forEach((href) => link('modulepreload', href));
+    // A stored login (the key-value store's user id) means Home draws the feed: its code comes along.
+    let stored = false;
+    try {
+      stored = localStorage.getItem('CapacitorStorage.id') !== null;
+    } catch {
+      // no storage in this page: the app finds out itself
+    }
+    if (stored) files.signedIn.forEach((href) => link(href.endsWith('.css') ? 'stylesheet' : 'modulepreload', href));
     void Promise.all(sheets).then(() => {
       const s = document.createElement('script');
       s.type = 'module';

@@ -3,8 +3,8 @@ import { expect, test, type APIRequestContext } from '@playwright/test';
 import { signIn, top } from './helpers';
 
 const PICTURES = /\/(posts|ads|category|business)_images\//;
-// Chunks of the carousel (Swiper) and of the picture cache (its code, its SQLite worker and WebAssembly).
-const FEED_ONLY = /\/assets\/(home_carousel|image_cache|sqlite)[^/]*$|\.wasm$/;
+// Chunks of Home's drawing, the carousel (Swiper) and the picture cache (its code, its SQLite worker and WebAssembly).
+const FEED_ONLY = /\/assets\/(home_view|post_card|home_carousel|image_cache|sqlite)[^/]*$|\.wasm$/;
 
 test("a fresh visitor's start asks Home's questions, ends on the sign-in screen, and fetches nothing of the feed", async ({ page }) => {
   const requested: string[] = [];
@@ -46,6 +46,22 @@ test.describe('on a screen of density 2', () => {
     // The sign-in screen draws the frame's logo again, without a request for a copy.
     expect(await top(page).locator('img.account-logo').getAttribute('src')).toMatch(/^data:image\/png;base64,/);
   });
+});
+
+test("with a stored login, Home's drawing is asked for with the app's code, before the app has read the login", async ({ page }) => {
+  await signIn(page);
+  const started = new Map<string, number>();
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (!started.has(path)) started.set(path, started.size);
+  });
+  await page.reload();
+  await expect(page.locator('.post-card').first()).toBeVisible();
+  const homeView = [...started.keys()].find((p) => /\/assets\/home_view[^/]*\.js$/.test(p));
+  expect(homeView).toBeDefined();
+  expect(await page.locator('head link[rel=modulepreload][href*="home_view"]').count()).toBe(1);
+  // asked for before any of Home's questions, which the app asks only once its code has run
+  expect(started.get(homeView!)!).toBeLessThan(started.get('/api/getPostsForHome')!);
 });
 
 test('the feed shows its first pictures before the picture index is opened', async ({ page }) => {

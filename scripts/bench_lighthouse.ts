@@ -3,7 +3,7 @@
 // Each run has a new chromium profile: the feed's holds only the stored login, written on a page of the server
 // that loads nothing of the app (Lighthouse's own storage reset would sign it out, so it is turned off there).
 // BENCH_LH_RUNS sets the number of runs (5 unless told); BENCH_LH_REPORTS names a folder that gets each run's
-// whole report (LCP element, its phases, the request chain) as JSON.
+// whole report (LCP element, its phases, the request chain) as JSON; BENCH_LH_SCREEN=sign-in or feed runs one screen.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -16,6 +16,8 @@ import { bytesLine, freePort, launchOptions, screenBytes, storedLogin } from './
 const RUNS = Number(process.env.BENCH_LH_RUNS || 5);
 if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error(`BENCH_LH_RUNS must be a whole number, not "${process.env.BENCH_LH_RUNS}"`);
 const REPORTS = process.env.BENCH_LH_REPORTS;
+const SCREEN = process.env.BENCH_LH_SCREEN;
+if (SCREEN !== undefined && SCREEN !== 'sign-in' && SCREEN !== 'feed') throw new Error(`BENCH_LH_SCREEN must be sign-in or feed, not "${SCREEN}"`);
 
 interface Run {
   score: number;
@@ -159,7 +161,7 @@ export async function lighthouseFigures(base: string, browser: Browser): Promise
   console.log(`  bytes of the feed, signed in: ${bytesLine(bytes.feed)}`);
 
   const signIn: Run[] = [];
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < (SCREEN === 'feed' ? 0 : RUNS); i++) {
     const profile = mkdtempSync(path.join(tmpdir(), 'quorvane-lh-'));
     try {
       signIn.push(await runOnce(`${base}/`, profile, false, `sign-in-${i + 1}`));
@@ -167,7 +169,8 @@ export async function lighthouseFigures(base: string, browser: Browser): Promise
       removeProfile(profile);
     }
   }
-  report('sign-in screen, fresh visitor', signIn);
+  if (signIn.length) report('sign-in screen, fresh visitor', signIn);
+  if (SCREEN === 'sign-in') return;
 
   const login = await storedLogin(browser, base);
   const feed: Run[] = [];

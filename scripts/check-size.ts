@@ -5,7 +5,7 @@ import { execSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { bytesLine, freePort, kib, launchOptions, screenBytes, startServer, type Bytes } from './screen_bytes';
 
-const BUDGET_KIB = { signIn: 200, feed: 620 };
+const BUDGET_KIB = { signIn: 185, feed: 620 };
 const code = (b: Bytes) => b.script + b.css + b.wasm;
 
 execSync('node scripts/build-server.mjs', { stdio: 'inherit' });

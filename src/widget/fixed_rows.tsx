@@ -57,10 +57,11 @@ export function FixedRows<T>({ items, rowHeight, renderItem, itemKey, scrollEl, 
       geometry.current = { offset, viewport: scrollEl.clientHeight || FALLBACK_VIEWPORT };
       update.current();
     };
-    measure();
     const stopScroll = onScrollFrames(scrollEl, () => update.current());
-    // The content above the rows (a header, a carousel) and the viewport change size now and then.
+    // The content above the rows (a header, a carousel) and the viewport change size now and then. The
+    // observer also answers once as soon as the page is laid out: measuring here would force that layout.
     const resized = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
+    if (!resized) measure();
     resized?.observe(scrollEl);
     if (above?.current) resized?.observe(above.current);
     return () => {
