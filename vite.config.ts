@@ -74,6 +74,43 @@ function ionicReactUnusedWrappers(): Plugin {
 }
 
 /**
+ * Each icon in a module of its own: the toolkit's icon module is one file, so the icons of every screen would come
+ * with whichever chunk first holds it (the first one). The app's `import { a, b as c } from 'ionicons/icons'`
+ * become one import per icon, whose module holds just that icon's picture.
+ */
+function iconsByScreen(): Plugin {
+  const prefix = '\0ionicon:';
+  let icons: Record<string, unknown> | undefined;
+  return {
+    name: 'quorvane-icons-by-screen',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]src[\\/].*\.tsx?$/.test(id) || !code.includes('ionicons/icons')) return;
+      const out = code.replace(/import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g, (_, names: string) =>
+        names
+          .split(',')
+          .map((n) => n.trim())
+          .filter(Boolean)
+          .map((n) => {
+            const [name, local = name] = n.split(/\s+as\s+/);
+            return `import ${local} from '${prefix}${name}';`;
+          })
+          .join(' '),
+      );
+      return out === code ? undefined : { code: out, map: null };
+    },
+    resolveId: (id) => (id.startsWith(prefix) ? id : undefined),
+    async load(id) {
+      if (!id.startsWith(prefix)) return;
+      icons ??= (await import('ionicons/icons')) as Record<string, unknown>;
+      const icon = icons[id.slice(prefix.length)];
+      if (typeof icon !== 'string') throw new Error(`no icon ${id.slice(prefix.length)} in ionicons`);
+      return `export default ${JSON.stringify(icon)};`;
+    },
+  };
+}
+
+/**
  * The frame that index.html draws (the red band and the logo, held inline) paints before anything else is asked
  * for: the app's stylesheets and scripts are requested by a small script once the logo has painted, so they do not
  * share a slow line with it; the app's code runs once its stylesheets have come, as it would after static tags.
@@ -109,14 +146,18 @@ function startAfterFramePaint(): Plugin {
 }
 
 /**
- * The files of Home's drawing (its chunk, the chunks it imports and their stylesheets) that the first chunks do not
- * hold: asked for with the app's code when a login is stored, instead of after the app has read it.
+ * The files of Home's drawing and of the picture cache's code (their chunks, the chunks they import and their
+ * stylesheets) that the first chunks do not hold: asked for with the app's code when a login is stored, instead
+ * of after the app has read it.
  */
 function signedInFiles(bundle: OutputBundle | undefined, first: string[]): string[] {
   if (!bundle) return [];
   const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
-  const home = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith('/src/screen/home_view.tsx'));
-  if (!home) throw new Error('no chunk of Home\'s drawing');
+  const chunkOf = (module: string) => {
+    const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(module));
+    if (!chunk) throw new Error(`no chunk of ${module}`);
+    return chunk;
+  };
   const loaded = new Set(first.map((f) => f.replace(/^\.\//, '')));
   const out = new Set<string>();
   const visit = (chunk: OutputChunk) => {
@@ -128,7 +169,8 @@ function signedInFiles(bundle: OutputBundle | undefined, first: string[]): strin
       if (next?.type === 'chunk') visit(next);
     });
   };
-  visit(home);
+  // Home's drawing, and the picture cache's code that its first pictures go through in a browser
+  ['/src/screen/home_view.tsx', '/src/platform/image_cache/image_cache.ts', '/src/platform/image_cache/web.ts'].forEach((m) => visit(chunkOf(m)));
   return [...out].map((f) => `./${f}`);
 }
 
@@ -192,7 +234,7 @@ async function replaceAsync(text: string, pattern: RegExp, replace: (...match: s
 }
 
 export default defineConfig({
-  plugins: [ionicReactUnusedWrappers(), react(), startAfterFramePaint(), precompress()],
+  plugins: [iconsByScreen(), ionicReactUnusedWrappers(), react(), startAfterFramePaint(), precompress()],
   define: { __APP_VERSION__: JSON.stringify(version) },
   base: './',
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

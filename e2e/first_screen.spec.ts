@@ -48,7 +48,7 @@ test.describe('on a screen of density 2', () => {
   });
 });
 
-test("with a stored login, Home's drawing is asked for with the app's code, before the app has read the login", async ({ page }) => {
+test("with a stored login, Home's drawing and the picture cache are asked for with the app's code, before the app has read the login", async ({ page }) => {
   await signIn(page);
   const started = new Map<string, number>();
   page.on('request', (r) => {
@@ -60,6 +60,8 @@ test("with a stored login, Home's drawing is asked for with the app's code, befo
   const homeView = [...started.keys()].find((p) => /\/assets\/home_view[^/]*\.js$/.test(p));
   expect(homeView).toBeDefined();
   expect(await page.locator('head link[rel=modulepreload][href*="home_view"]').count()).toBe(1);
+  // and the picture cache's code, which the first pictures go through
+  expect(await page.locator('head link[rel=modulepreload][href*="image_cache"]').count()).toBe(1);
   // asked for before any of Home's questions, which the app asks only once its code has run
   expect(started.get(homeView!)!).toBeLessThan(started.get('/api/getPostsForHome')!);
 });

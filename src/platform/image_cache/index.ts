@@ -161,10 +161,13 @@ export function heldImageSource(inner: ImageSource, keep = 60): Required<ImageSo
 
 /** Opens the cache of this platform: the device's files and SQLite plugin, or the browser's worker. */
 export async function openPlatformImageSource(): Promise<ImageSource | undefined> {
-  const { imageSourceOf } = await import('./image_cache');
-  const cache = Capacitor.isNativePlatform()
-    ? await (await import('./native')).openNativeImageCache()
-    : await (await import('./web')).openWebImageCache();
+  // Both files are asked for at once: on a slow line one after the other would cost a round trip.
+  const [{ imageSourceOf }, cache] = await Promise.all([
+    import('./image_cache'),
+    Capacitor.isNativePlatform()
+      ? import('./native').then((m) => m.openNativeImageCache())
+      : import('./web').then((m) => m.openWebImageCache()),
+  ]);
   return cache && imageSourceOf(cache);
 }
 
