@@ -1,7 +1,7 @@
 // Speed figures of the feed and of the first screens (Lighthouse): prints them, checks nothing. Builds the app when dist/ is missing, starts the
 // local server with a large seeded feed, drives the built app in chromium and stops the server at the end.
 //   npm run bench        (CHROMIUM_PATH overrides the chromium on PATH; BENCH_PORT the server's port, default 8795;
-//                         BENCH_PART=lighthouse runs the Lighthouse part alone)
+//                         BENCH_PART=lighthouse runs the Lighthouse part alone, BENCH_PART=scroll the scroll part)
 import { chromium, devices, type CDPSession, type Page } from 'playwright-core';
 import config from '../playwright.config';
 import { lighthouseFigures } from './bench_lighthouse';
@@ -11,6 +11,7 @@ const PORT = Number(process.env.BENCH_PORT || 8795);
 if (!Number.isInteger(PORT) || PORT < 1 || PORT > 65535) throw new Error(`BENCH_PORT must be a port number, not "${process.env.BENCH_PORT}"`);
 const BASE = `http://127.0.0.1:${PORT}`;
 const LIGHTHOUSE_ONLY = process.env.BENCH_PART === 'lighthouse';
+const SCROLL_ONLY = process.env.BENCH_PART === 'scroll';
 const TARGET_ROWS = 2000;
 const FRAMES = 300;
 const STEP_PX = 40;
@@ -164,7 +165,7 @@ async function main() {
       await context.close();
     }
     console.log(`Most .post-card elements in the document at once: ${mostCards}`);
-    await lighthouseFigures(BASE, browser);
+    if (!SCROLL_ONLY) await lighthouseFigures(BASE, browser);
   } finally {
     await browser.close();
     server.kill('SIGTERM');
@@ -172,7 +173,7 @@ async function main() {
 }
 
 await main();
-if (LIGHTHOUSE_ONLY) process.exit(0);
+if (LIGHTHOUSE_ONLY || SCROLL_ONLY) process.exit(0);
 await import('./bench_server'); // the server under load: reads during a sign-in burst, the feed at 50 connections
 await import('./bench_search');
 await (await import('./bench_booking')).benchBooking();
