@@ -212,7 +212,7 @@ function frameLoader(files: { styles: string[]; preloads: string[]; entry: strin
   // A page opened in the background paints nothing until it is shown: it starts at once.
   if (document.hidden) return start();
   document.addEventListener('visibilitychange', start, { once: true });
-  if (PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+  if (typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('paint')) {
     // Told once the frame with the logo is on the screen.
     new PerformanceObserver((list, observer) => {
       if (list.getEntriesByName('first-contentful-paint').length === 0) return;
