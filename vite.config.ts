@@ -123,7 +123,7 @@ function startAfterFramePaint(): Plugin {
     configResolved: (config) => void (publicDir = config.publicDir),
     transformIndexHtml: {
       order: 'post',
-      async handler(html, ctx) {
+      handler(html, ctx) {
         const styles: string[] = [];
         const preloads: string[] = [];
         let entry: string | undefined;
@@ -133,10 +133,10 @@ function startAfterFramePaint(): Plugin {
           .replace(/[ \t]*<script type="module"[^>]* src="([^"]+)"[^>]*><\/script>\n?/g, (_, src: string) => ((entry = src), ''));
         if (!entry) throw new Error('index.html has no module script');
         // The frame's logo as data: no request of its own, painted with the document.
-        rest = await replaceAsync(rest, /src="(assets\/img\/[\w-]+\.png)" data-inline/g, async (_, file: string) => {
-          const data = await readFile(path.join(publicDir, file));
-          return `src="data:image/png;base64,${data.toString('base64')}"`;
-        });
+        rest = rest.replace(
+          /src="(assets\/img\/[\w-]+\.png)" data-inline/g,
+          (_, file: string) => `src="data:image/png;base64,${readFileSync(path.join(publicDir, file)).toString('base64')}"`,
+        );
         const files = JSON.stringify({ styles, preloads, entry, signedIn: signedInFiles(ctx.bundle, [entry, ...preloads]) });
         const loader = `<script>(${frameLoader.toString()})(${files})</script>`;
         return rest.replace('</body>', `  ${loader}\n  </body>`);
@@ -225,12 +225,6 @@ function frameLoader(files: { styles: string[]; preloads: string[]; entry: strin
     void decoded.then(() => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(start))));
   }
   setTimeout(start, 3000);
-}
-
-async function replaceAsync(text: string, pattern: RegExp, replace: (...match: string[]) => Promise<string>) {
-  const parts = await Promise.all([...text.matchAll(pattern)].map((m) => replace(...m)));
-  let i = 0;
-  return text.replace(pattern, () => parts[i++]);
 }
 
 export default defineConfig({

@@ -1,26 +1,17 @@
-import type { AddressInfo } from 'node:net';
 import { localDate } from '../dates.ts';
 import { encodePng } from '../png.ts';
 import { PICTURE_MAX_BYTES } from '../uploads.ts';
-import { testApp } from '../test_app.ts';
+import { listeningTestApp } from '../test_app.ts';
 
-const server = await testApp();
+const server = await listeningTestApp();
 const { app, db } = server;
-await app.listen({ port: 0, host: '127.0.0.1' });
-const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 afterAll(() => app.close());
 
 const PNG = encodePng(2, 2, new Uint8Array(12).fill(90));
 
 /** A request as the app's multipart client sends it, with the picture in `part` when one is given. */
 async function send(method: string, path: string, fields: Record<string, string> | null, as: number | null, file?: Buffer, part = 'file') {
-  let body: FormData | undefined;
-  if (fields) {
-    body = new FormData();
-    for (const [k, v] of Object.entries(fields)) body.append(k, v);
-    if (file) body.append(part, new Blob([new Uint8Array(file)]), '../../photo.png');
-  }
-  const res = await fetch(`${base}/api/${path}`, { method, body, headers: as === null ? {} : server.bearer(as) });
+  const res = await server.request(method, path, fields, as, file && { file, part, name: '../../photo.png' });
   return { status: res.status, text: await res.text() };
 }
 

@@ -1,21 +1,14 @@
-import type { AddressInfo } from 'node:net';
-import type { PushMessage } from '../push.ts';
-import { testApp } from '../test_app.ts';
+import { listeningTestApp } from '../test_app.ts';
 
 // Seeded: user 5 follows businesses 1, 4 and 5 and is a friend of 13-16; users 1 and 6 are the super admins.
-const sent: [number, PushMessage][] = [];
-const server = await testApp({ push: { send: (userId, message) => void sent.push([userId, message]) } });
-const { app, db } = server;
-await app.listen({ port: 0, host: '127.0.0.1' });
-const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+const server = await listeningTestApp();
+const { app, db, sent } = server;
 afterAll(() => app.close());
 beforeEach(() => void (sent.length = 0));
 
 /** A multipart POST as the app's client sends it, signed in as `as` (null: no token). */
 async function write(path: string, fields: Record<string, string>, as: number | null) {
-  const form = new FormData();
-  for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  const res = await fetch(`${base}/api/${path}`, { method: 'POST', body: form, headers: as === null ? {} : server.bearer(as) });
+  const res = await server.request('POST', path, fields, as);
   const text = await res.text();
   return { status: res.status, type: res.headers.get('content-type'), text, json: () => JSON.parse(text) as Record<string, unknown> };
 }

@@ -1,17 +1,12 @@
-import type { AddressInfo } from 'node:net';
 import { serverClock } from '../clock.ts';
 import { encodePng } from '../png.ts';
-import type { PushMessage } from '../push.ts';
-import { testApp } from '../test_app.ts';
+import { listeningTestApp } from '../test_app.ts';
 import { PICTURE_MAX_BYTES, pictureKind } from '../uploads.ts';
 
 // Seeded: owner 3 has businesses 1 and 2 (agreed) and 3 (agreement not accepted); owner 8 has 4 and 5;
 // owner 9 has the closed business 6; user 4 is a worker of owner 3; user 5 follows businesses 1, 4 and 5.
-const sent: [number, PushMessage][] = [];
-const server = await testApp({ push: { send: (userId, message) => void sent.push([userId, message]) } });
-const { app, db } = server;
-await app.listen({ port: 0, host: '127.0.0.1' });
-const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+const server = await listeningTestApp();
+const { app, db, sent } = server;
 afterAll(() => app.close());
 beforeEach(() => {
   sent.length = 0;
@@ -22,13 +17,7 @@ afterAll(() => serverClock.set(null));
 const PNG = encodePng(2, 2, new Uint8Array(12).fill(200));
 
 async function send(method: string, path: string, fields: Record<string, string> | null, as: number | null, file?: Buffer) {
-  let body: FormData | undefined;
-  if (fields) {
-    body = new FormData();
-    for (const [k, v] of Object.entries(fields)) body.append(k, v);
-    if (file) body.append('file', new Blob([new Uint8Array(file)]), 'photo.png');
-  }
-  const res = await fetch(`${base}/api/${path}`, { method, body, headers: as === null ? {} : server.bearer(as) });
+  const res = await server.request(method, path, fields, as, file && { file });
   return { status: res.status, text: await res.text() };
 }
 

@@ -9,7 +9,7 @@ let noted = false;
  * Runs `task` once the frame being drawn is on the screen: after the next frame has begun (at once in a page
  * that is not shown, which paints nothing).
  */
-export function afterPaint(task: () => void): void {
+function afterPaint(task: () => void): void {
   if (typeof requestAnimationFrame !== 'function' || document.hidden) setTimeout(task);
   else requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(task)));
 }

@@ -1,4 +1,5 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
+import { lateCode } from './late_code';
 
 /** A part of a screen whose code is fetched the first time it is drawn (or preloaded). */
 export type LatePart<P extends object> = ComponentType<P> & {
@@ -12,23 +13,14 @@ export type LatePart<P extends object> = ComponentType<P> & {
  * delay the first drawing. A fetch that fails reaches the screen's error boundary, whose Retry fetches again.
  */
 export function latePart<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): LatePart<P> {
-  let loaded: ComponentType<P> | undefined;
-  let loading: Promise<unknown> | undefined;
-  const fetchCode = () =>
-    (loading ??= load().then(
-      (module) => (loaded = module.default),
-      (e: unknown) => {
-        loading = undefined;
-        throw e;
-      },
-    ));
+  const code = lateCode(load);
   function Part(props: P) {
     const [, arrived] = useState(0);
     const [failure, setFailure] = useState<{ error: unknown }>();
     useEffect(() => {
-      if (loaded) return;
+      if (code.loaded) return;
       let live = true;
-      fetchCode().then(
+      code.fetch().then(
         () => live && arrived((n) => n + 1),
         (error: unknown) => live && setFailure({ error }),
       );
@@ -37,7 +29,7 @@ export function latePart<P extends object>(load: () => Promise<{ default: Compon
       };
     }, []);
     if (failure) throw failure.error;
-    return loaded ? createElement(loaded, props) : null;
+    return code.loaded ? createElement(code.loaded, props) : null;
   }
-  return Object.assign(Part, { preload: () => fetchCode().then(() => undefined) });
+  return Object.assign(Part, { preload: () => code.fetch().then(() => undefined) });
 }

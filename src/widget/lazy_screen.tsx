@@ -1,5 +1,6 @@
 import { createElement, lazy, Suspense, useState, type ComponentType } from 'react';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { lateCode } from './late_code';
 
 /** What a screen shows while its code is being fetched. */
 export function ScreenLoading() {
@@ -26,25 +27,22 @@ export type LazyScreen<P extends object> = ComponentType<P> & {
  * opens without suspending: React holds a revealed fallback for a while, which would delay the first drawing.
  */
 export function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): LazyScreen<P> {
-  let loaded: ComponentType<P> | undefined;
-  let loading: Promise<{ default: ComponentType<P> }> | undefined;
-  const fetchCode = () =>
-    (loading ??= load().then(
-      (module) => {
-        loaded = module.default;
-        return module;
-      },
-      (e: unknown) => {
-        loading = undefined;
-        Screen = fresh();
-        throw e;
-      },
-    ));
-  const fresh = (): ComponentType<P> => lazy(fetchCode) as unknown as ComponentType<P>;
+  const code = lateCode(load);
+  // A failed fetch leaves React's lazy component failed for good: the next attempt gets a new one.
+  const fresh = (): ComponentType<P> =>
+    lazy(() =>
+      code.fetch().then(
+        (screen) => ({ default: screen }),
+        (e: unknown) => {
+          Screen = fresh();
+          throw e;
+        },
+      ),
+    ) as unknown as ComponentType<P>;
   let Screen = fresh();
   function Loaded(props: P) {
     // Decided once per opening, so a screen never swaps its tree (and state) when the code arrives.
-    const [ready] = useState(() => loaded);
+    const [ready] = useState(() => code.loaded);
     if (ready) return createElement(ready, props);
     return (
       <Suspense fallback={<ScreenLoading />}>
@@ -52,5 +50,5 @@ export function lazyScreen<P extends object>(load: () => Promise<{ default: Comp
       </Suspense>
     );
   }
-  return Object.assign(Loaded, { preload: () => fetchCode().then(() => undefined) });
+  return Object.assign(Loaded, { preload: () => code.fetch().then(() => undefined) });
 }
