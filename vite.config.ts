@@ -137,7 +137,10 @@ function startAfterFramePaint(): Plugin {
           /src="(assets\/img\/[\w-]+\.png)" data-inline/g,
           (_, file: string) => `src="data:image/png;base64,${readFileSync(path.join(publicDir, file)).toString('base64')}"`,
         );
-        const files = JSON.stringify({ styles, preloads, entry, signedIn: signedInFiles(ctx.bundle, [entry, ...preloads]) });
+        preloads.push(...chunkFiles(ctx.bundle, START_MODULES, [entry, ...preloads]));
+        const signedIn = chunkFiles(ctx.bundle, SIGNED_IN_MODULES, [entry, ...preloads]);
+        const signedOut = chunkFiles(ctx.bundle, SIGNED_OUT_MODULES, [entry, ...preloads]);
+        const files = JSON.stringify({ styles, preloads, entry, signedIn, signedOut });
         const loader = `<script>(${frameLoader.toString()})(${files})</script>`;
         return rest.replace('</body>', `  ${loader}\n  </body>`);
       },
@@ -146,15 +149,16 @@ function startAfterFramePaint(): Plugin {
 }
 
 /**
- * The files of Home's drawing and of the picture cache's code (their chunks, the chunks they import and their
- * stylesheets) that the first chunks do not hold: asked for with the app's code when a login is stored, instead
- * of after the app has read it.
+ * The files of `modules` (their chunks, the chunks they import and their stylesheets) that the `first` files do
+ * not hold, to be asked for along with the app's code instead of once it has run.
  */
-function signedInFiles(bundle: OutputBundle | undefined, first: string[]): string[] {
+function chunkFiles(bundle: OutputBundle | undefined, modules: string[], first: string[]): string[] {
   if (!bundle) return [];
   const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
   const chunkOf = (module: string) => {
-    const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(module));
+    const named = (id: string | null) => !!id && id.replace(/\\/g, '/').endsWith(module);
+    // The chunk a module starts, else the chunk it was put in with others
+    const chunk = chunks.find((c) => named(c.facadeModuleId)) ?? chunks.find((c) => c.moduleIds.some(named));
     if (!chunk) throw new Error(`no chunk of ${module}`);
     return chunk;
   };
@@ -169,21 +173,28 @@ function signedInFiles(bundle: OutputBundle | undefined, first: string[]): strin
       if (next?.type === 'chunk') visit(next);
     });
   };
-  // Home's drawing, and the picture cache's code that its first pictures go through in a browser
-  ['/src/screen/home_view.tsx', '/src/platform/image_cache/image_cache.ts', '/src/platform/image_cache/web.ts'].forEach((m) => visit(chunkOf(m)));
+  modules.forEach((m) => visit(chunkOf(m)));
   return [...out].map((f) => `./${f}`);
 }
 
+// The stores' browser code, which every start reads the login and the token from before its requests go out
+const START_MODULES = ['/@capacitor/preferences/dist/esm/web.js', '/@aparajita/capacitor-secure-storage/dist/esm/web.js'];
+// Home's drawing, and the picture cache's code that its first pictures go through in a browser
+const SIGNED_IN_MODULES = ['/src/screen/home_view.tsx', '/src/platform/image_cache/image_cache.ts', '/src/platform/image_cache/web.ts'];
+// The sign-in screen, which Home gives way to when none is stored
+const SIGNED_OUT_MODULES = ['/src/screen/login_page.tsx'];
+
 /** Runs in the page, as the inline script of index.html (so it may use only what browsers have). */
-function frameLoader(files: { styles: string[]; preloads: string[]; entry: string; signedIn: string[] }) {
+function frameLoader(files: { styles: string[]; preloads: string[]; entry: string; signedIn: string[]; signedOut: string[] }) {
   let started = false;
   const start = () => {
     if (started) return;
     started = true;
-    const link = (rel: string, href: string) => {
+    const link = (rel: string, href: string, as?: string) => {
       const l = document.createElement('link');
       l.rel = rel;
       l.href = href;
+      if (as) l.as = as;
       l.crossOrigin = '';
       document.head.append(l);
       return l;
@@ -193,14 +204,19 @@ function frameLoader(files: { styles: string[]; preloads: string[]; entry: strin
       l.onload = l.onerror = done;
     }));
     [files.entry, ...files.preloads].forEach((href) => link('modulepreload', href));
-    // A stored login (the key-value store's user id) means Home draws the feed: its code comes along.
+    // A stored login (the key-value store's user id) means Home draws the feed: its code comes along;
+    // without one, the sign-in screen's.
     let stored = false;
+    let texts: string | null = null;
     try {
       stored = localStorage.getItem('CapacitorStorage.id') !== null;
+      texts = localStorage.getItem('quorvane.texts'); // TEXTS_KEY of src/texts_hint.ts
     } catch {
       // no storage in this page: the app finds out itself
     }
-    if (stored) files.signedIn.forEach((href) => link(href.endsWith('.css') ? 'stylesheet' : 'modulepreload', href));
+    (stored ? files.signedIn : files.signedOut).forEach((href) => link(href.endsWith('.css') ? 'stylesheet' : 'modulepreload', href));
+    // The text table the last start read, which the app reads before it draws anything
+    if (texts && /^lang\/[a-z]{2,3}\.json$/.test(texts)) link('preload', texts, 'fetch');
     void Promise.all(sheets).then(() => {
       const s = document.createElement('script');
       s.type = 'module';

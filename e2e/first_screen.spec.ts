@@ -21,6 +21,12 @@ test("a fresh visitor's start asks Home's questions, ends on the sign-in screen,
   // The logo drawn is the small copy, not the full-size file.
   expect(requested).toContain('/assets/img/logo-150.png');
   expect(requested).not.toContain('/assets/img/logo.png');
+  // The stores' code, which the start reads the login and the token with, is asked for with the app's code.
+  const preloaded = await page.locator('head link[rel=modulepreload]').evaluateAll((links) =>
+    Promise.all(links.map(async (l) => (await fetch((l as HTMLLinkElement).href)).text())),
+  );
+  expect(preloaded.some((code) => code.includes('CapacitorStorage'))).toBe(true);
+  expect(preloaded.some((code) => code.includes('capacitor-storage_'))).toBe(true);
 });
 
 test.describe('on a screen of density 2', () => {
@@ -66,6 +72,26 @@ test("with a stored login, Home's drawing and the picture cache are asked for wi
   expect(started.get(homeView!)!).toBeLessThan(started.get('/api/getPostsForHome')!);
 });
 
+for (const [locale, lang] of [['en-US', 'en'], ['ar-SD', 'ar']] as const) {
+  test.describe(`on a device in ${locale}`, () => {
+    test.use({ locale });
+
+    test("a returning visitor asks for the text table the last start read along with the app's code, and reads it once", async ({ page }) => {
+      await page.goto('/');
+      await expect(top(page).locator('ion-input input[type=password]')).toBeVisible();
+      const tables: string[] = [];
+      page.on('request', (r) => {
+        if (/\/lang\/\w+\.json$/.test(r.url())) tables.push(new URL(r.url()).pathname);
+      });
+      await page.reload();
+      await expect(top(page).locator('ion-input input[type=password]')).toBeVisible();
+      expect(await page.locator(`head link[rel=preload][as=fetch][href="lang/${lang}.json"]`).count()).toBe(1);
+      // The app's own read is served by the preload, not sent again.
+      expect(tables).toEqual([`/lang/${lang}.json`]);
+    });
+  });
+}
+
 test('the feed shows its first pictures before the picture index is opened', async ({ page }) => {
   const order: string[] = [];
   page.on('requestfinished', (r) => {
@@ -78,6 +104,40 @@ test('the feed shows its first pictures before the picture index is opened', asy
   await expect.poll(() => order.includes('wasm'), { timeout: 15_000 }).toBe(true);
   expect(order.indexOf('picture')).toBeGreaterThanOrEqual(0);
   expect(order.indexOf('picture')).toBeLessThan(order.indexOf('wasm'));
+});
+
+test("a signed-in start asks for the app's fonts only once the first card's picture is drawn; the sign-in screen at once", async ({ page }) => {
+  await signIn(page);
+  const order: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.endsWith('.woff2')) order.push('font');
+  });
+  await page.exposeFunction('notePicture', () => order.push('picture drawn'));
+  await page.addInitScript(() => {
+    // Told when the first card's picture has its bytes drawn in
+    new MutationObserver((_, observer) => {
+      const img = document.querySelector<HTMLImageElement>('.post-card img[src^="blob:"]');
+      if (!img) return;
+      observer.disconnect();
+      void img.decode().then(() => (window as unknown as { notePicture: () => void }).notePicture());
+    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] });
+  });
+  await page.reload();
+  await expect.poll(() => order.includes('font'), { timeout: 15_000 }).toBe(true);
+  expect(order[0]).toBe('picture drawn');
+  await expect.poll(() => page.evaluate(() => document.fonts.check('16px Baloo', 'Quorvane'))).toBe(true);
+
+  // Signed out, the sign-in screen declares them as it opens.
+  const fresh = await page.context().browser()!.newPage();
+  try {
+    await fresh.goto('/');
+    await expect(top(fresh).locator('ion-input input[type=password]')).toBeVisible();
+    await expect.poll(() => fresh.evaluate(() => [...document.fonts].filter((f) => f.status === 'loaded').length)).toBeGreaterThan(0);
+    expect(await fresh.evaluate(() => getComputedStyle(document.querySelector('ion-button')!).fontFamily)).toContain('Baloo');
+  } finally {
+    await fresh.close();
+  }
 });
 
 /** The script, the stylesheet and the WebAssembly of the build, as index.html and the assets folder name them. */

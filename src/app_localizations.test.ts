@@ -1,4 +1,5 @@
 import { _AppLocalizationsDelegate, AppLocalizations, fetchAsset, parseLocaleTag, resolveLocale } from './app_localizations';
+import { TEXTS_KEY } from './texts_hint';
 
 describe('resolveLocale', () => {
   it.each([
@@ -84,5 +85,26 @@ describe('fetchAsset', () => {
     vi.stubGlobal('fetch', async () => new Response(bytes));
     if (text === null) await expect(fetchAsset('lang/ar.json')).rejects.toThrow();
     else expect(await fetchAsset('lang/ar.json')).toBe(text);
+  });
+});
+
+describe('the text table remembered for the next start', () => {
+  beforeEach(() => localStorage.clear());
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['a table read from the app', '{"a":"b"}', 'lang/ar.json'],
+    ['not a table that failed to load', '[1]', null],
+  ])('%s', async (_name, body, remembered) => {
+    vi.stubGlobal('fetch', async () => new Response(body));
+    const loaded = new AppLocalizations({ languageCode: 'ar', countryCode: 'SD' }).load();
+    if (remembered) await loaded;
+    else await expect(loaded).rejects.toThrow();
+    expect(localStorage.getItem(TEXTS_KEY)).toBe(remembered);
+  });
+
+  it('not a table read by another reader (a test, a bundled copy)', async () => {
+    await new AppLocalizations({ languageCode: 'en', countryCode: 'US' }, async () => '{"a":"b"}').load();
+    expect(localStorage.getItem(TEXTS_KEY)).toBeNull();
   });
 });

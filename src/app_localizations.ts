@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { Lang } from './global';
+import { rememberTexts } from './texts_hint';
 
 /** A locale as the frame knows it: a language and a country code. */
 export interface AppLocale {
@@ -118,6 +119,7 @@ export class AppLocalizations {
       throw new TypeError(`${path}: the top level is not an object`);
     }
     this.texts = new Map(Object.entries(parsed).map(([key, value]) => [key, memberText(value)]));
+    if (this.read === fetchAsset) rememberTexts(path);
     return true;
   }
 

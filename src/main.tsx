@@ -5,7 +5,6 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
-import './theme/fonts.css';
 import './theme/theme.css';
 import { Capacitor } from '@capacitor/core';
 import { applyLocale, deviceLocale, MyApp } from './my_app';
@@ -15,6 +14,8 @@ import { backAction } from './widget/back_action';
 import { BrowserBack } from './widget/browser_back';
 import { appNavigator } from './widget/navigator';
 import Home from './screen/home';
+import { declareFonts } from './platform/fonts';
+import { firstPictureDrawn } from './platform/first_picture';
 
 /** Gives desktop systems the look of the nearest phone platform. */
 function _setTargetPlatformForDesktop(): Look | undefined {
@@ -44,6 +45,8 @@ export function main() {
   applyLocale(deviceLocale());
   appNavigator.replaceAll(<Home />);
   createRoot(document.getElementById('root')!).render(<MyApp />);
+  // The sign-in screen and the feed declare the fonts sooner; any other first screen has them by then.
+  void firstPictureDrawn().then(declareFonts);
 }
 
 main();

@@ -1,6 +1,7 @@
 // The fields the new-event form and the event edit form share: picture, title, date and times,
 // description, address with the small map, kind, booking switch and ticket types.
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonInput } from '../widget/later_parts/input';
 import { IonTextarea } from '../widget/later_parts/textarea';
 import { add, calendarOutline, time, trashOutline } from 'ionicons/icons';
 import { tr, useTranslate } from '../app_localizations';

@@ -12,6 +12,7 @@ import { ImageSourceContext } from '../widget/cached_image';
 import { deferred, expectToast, renderScreen } from '../test/screen_harness';
 import { signedIn } from '../test/signed_in';
 import { MyApp } from '../my_app';
+import { openSideMenu } from '../test/side_menu';
 import { timeAgo } from '../widget/time_ago';
 import Home, { carouselAds, splitAds } from './home';
 import AdCarousel, { firstAdIndex, launchAd } from './home_carousel';
@@ -178,6 +179,7 @@ describe('the relative times', () => {
     const threeDays = Date.now() - 3 * 86_400_000;
     await setUp('en');
     expect(timeAgo(threeDays)).toBe('3 days ago');
+    await openSideMenu();
     fireEvent.click(await screen.findByText('menu_language'));
     fireEvent.click(await screen.findByText('عربي'));
     await waitFor(() => expect(timeAgo(threeDays)).toBe('منذ 3 أيام'));

@@ -9,10 +9,10 @@ import { memoryLoginStore, setLoginStore, type LoginStore } from '../platform/st
 import { ImageSourceContext } from '../widget/cached_image';
 import { DialogAction, Dialogs, FcmAction } from '../widget/dialogs';
 import { deferred, renderScreen } from '../test/screen_harness';
+import { openSideMenu } from '../test/side_menu';
 import { signedIn } from '../test/signed_in';
 import Home from './home';
-import LoginPage from './login_page';
-import { Business } from './screens';
+import { Business, LoginPage } from './screens';
 
 function setUp(version: AppVersion = { version: '1.0.0', type: 2, url: 'https://example.com/app' }) {
   vi.spyOn(HttpService.prototype, 'getPostsForHome').mockResolvedValue({ data: [] });
@@ -60,6 +60,11 @@ describe('Home: the login check', () => {
   it('with a login it shows the user in the menu, the type\'s entries, and sets id and type', async () => {
     signedIn({ id: 3, type: 3, fname: 'Omer', lname: 'Babiker', phone: '+249900000003' });
     const home = setUp();
+    await waitFor(() => expect(home.container.querySelector('ion-menu.home-menu')).not.toBeNull());
+    // Drawn only once the menu starts to open
+    expect(home.container.querySelector('.home-menu-header')).toBeNull();
+    expect(home.container.querySelectorAll('.home-menu ion-item')).toHaveLength(0);
+    await openSideMenu();
     await waitFor(() => expect(home.container.querySelector('.home-menu-header')).toHaveTextContent('Omer Babiker'));
     expect(home.container.querySelector('.home-menu-header')).toHaveTextContent('+249900000003');
     expect(home.container.querySelectorAll('.home-menu ion-item')).toHaveLength(13);
@@ -118,6 +123,7 @@ describe('Home: push messages and log-out', () => {
     const answer = deferred<DialogAction>();
     const ask = vi.spyOn(Dialogs, 'dialogAction').mockReturnValue(answer.promise);
     const home = setUp();
+    await openSideMenu();
     await screen.findByText('menu_logout');
     await act(async () => screen.getByText('menu_logout').click());
     await act(async () => screen.getByText('menu_logout').click());
@@ -134,6 +140,7 @@ describe('Home: push messages and log-out', () => {
     // A slow server: the sign-in screen does not wait for it.
     const told = deferred<null>();
     home.logOut.mockImplementation(() => told.promise);
+    await openSideMenu();
     await screen.findByText('menu_logout');
     await act(async () => screen.getByText('menu_logout').click());
     await waitFor(() => expect(home.stackTypes()).toEqual(['LoginPage']));
@@ -149,6 +156,7 @@ describe('Home: push messages and log-out', () => {
     const store = signedIn();
     vi.spyOn(Dialogs, 'dialogAction').mockResolvedValue(DialogAction.Cancel);
     const home = setUp();
+    await openSideMenu();
     await screen.findByText('menu_logout');
     await act(async () => screen.getByText('menu_logout').click());
     expect(home.logOut).not.toHaveBeenCalled();

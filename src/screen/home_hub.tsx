@@ -57,6 +57,15 @@ export interface Hub {
 }
 
 /**
+ * Makes the sign-in screen the whole stack once its code is here (at once when it is), so it opens drawn
+ * rather than as a spinner. Without its code (a failed fetch) it opens all the same, with its Retry.
+ */
+async function openSignIn(nav: AppNavigator, live: () => boolean = () => true): Promise<void> {
+  await screens.LoginPage.preload().catch((e: unknown) => debugPrint(errorText(e)));
+  if (live()) nav.replaceAll(<screens.LoginPage />);
+}
+
+/**
  * Runs Home's start checks and gives its menu: reads the stored login (none: the stack becomes the sign-in
  * screen), checks for a newer version, and registers the push handlers.
  */
@@ -73,11 +82,12 @@ export function useHub(http: HttpService, nav: AppNavigator, onLanguage: (lang: 
   // checkLoginStatus
   useEffect(() => {
     let live = true;
+    const toSignIn = () => void openSignIn(nav, () => live);
     void readLogin().then(
       (login) => {
         if (!live) return;
         if (!login.token) {
-          nav.replaceAll(<screens.LoginPage />);
+          toSignIn();
           return;
         }
         userId.current = login.id;
@@ -87,7 +97,7 @@ export function useHub(http: HttpService, nav: AppNavigator, onLanguage: (lang: 
         setType(global.type);
         setSignedIn(true);
       },
-      () => live && nav.replaceAll(<screens.LoginPage />),
+      () => live && toSignIn(),
     );
     return () => {
       live = false;
@@ -183,7 +193,7 @@ export function useHub(http: HttpService, nav: AppNavigator, onLanguage: (lang: 
           void http.logOut(id, token).catch((e: unknown) => debugPrint(errorText(e)));
         }
         void eraseLogin().catch((e: unknown) => debugPrint(errorText(e)));
-        nav.replaceAll(<screens.LoginPage />);
+        await openSignIn(nav);
       }),
     [http, nav, runLogOut, t],
   );

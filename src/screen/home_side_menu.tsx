@@ -15,15 +15,16 @@ export interface MenuUser {
 
 /**
  * Home's side menu: the signed-in user in a band of the primary colour, then the entries of the user's
- * type. A tap opens its target on top of Home and leaves the menu open for the way back.
+ * type. A tap opens its target on top of Home and leaves the menu open for the way back. Its insides are
+ * drawn when it first starts to open, not with the feed's first screen, where nobody sees them.
  */
 export function HomeSideMenu({ contentId, user, type, onSelect }: { contentId: string; user: MenuUser; type: number | undefined; onSelect: (e: MenuEntry) => void }) {
-  const t = useTranslate();
   const { dir } = useLanguage();
   const { isTop } = useScreen();
   const menu = useRef<HTMLIonMenuElement>(null);
   // The direction the menu was opened in: a menu built anew for another direction starts closed.
   const [openIn, setOpenIn] = useState<string | null>(null);
+  const [drawn, setDrawn] = useState(false);
   const open = openIn === dir;
   const live = useRef({ open, isTop });
   live.current = { open, isTop };
@@ -52,9 +53,21 @@ export function HomeSideMenu({ contentId, user, type, onSelect }: { contentId: s
       type="overlay"
       className="home-menu"
       swipeGesture={isTop}
-      onIonWillOpen={() => setOpenIn(dir)}
+      onIonWillOpen={() => {
+        setDrawn(true);
+        setOpenIn(dir);
+      }}
       onIonDidClose={() => setOpenIn(null)}
     >
+      {drawn && <MenuInside user={user} type={type} onSelect={onSelect} />}
+    </IonMenu>
+  );
+}
+
+function MenuInside({ user, type, onSelect }: { user: MenuUser; type: number | undefined; onSelect: (e: MenuEntry) => void }) {
+  const t = useTranslate();
+  return (
+    <>
       <div className="home-menu-header">
         <span className="home-menu-name">
           <IonIcon icon={personCircleOutline} aria-hidden="true" />
@@ -75,6 +88,6 @@ export function HomeSideMenu({ contentId, user, type, onSelect }: { contentId: s
           ))}
         </IonList>
       </IonContent>
-    </IonMenu>
+    </>
   );
 }

@@ -9,6 +9,7 @@ import type { Category } from '../models/category_model';
 import type { Post } from '../models/records';
 import { useEffect, useState } from 'react';
 import { firstPictureDrawn } from '../platform/first_picture';
+import { declareFonts } from '../platform/fonts';
 import { CachedImage } from '../widget/cached_image';
 import { latePart } from '../widget/late_part';
 import { useNavigator } from '../widget/navigator';
@@ -95,6 +96,10 @@ export default function HomeView({ contentId, user, type, onSelect, split, feed,
   const nav = useNavigator();
   // A first page that failed or came back empty brings no picture to wait for.
   const carouselNow = useFirstPictureShown(feed.items.length === 0 && !feed.pending && (feed.failed || feed.ended));
+  // The fonts wait for the same moment.
+  useEffect(() => {
+    if (carouselNow) declareFonts();
+  }, [carouselNow]);
 
   const header = (
     <>

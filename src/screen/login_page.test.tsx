@@ -7,10 +7,12 @@ import { MyApp } from '../my_app';
 import { WebPush } from '../platform/push';
 import { deferred, expectToast, field, findField, pressBack, renderScreen, toasts } from '../test/screen_harness';
 import { readyPhoneInput } from '../test/phone';
+import { declareFonts } from '../platform/fonts';
 import LoginPage, { isUserId, type LoginService } from './login_page';
 import { Changepass, Home } from './screens';
 
 vi.mock('./home', () => ({ default: () => <p>home screen</p> }));
+vi.mock('../platform/fonts', () => ({ declareFonts: vi.fn() }));
 
 class TokenPush extends WebPush {
   override async getToken() {
@@ -99,6 +101,14 @@ describe('LoginPage sign-in', () => {
     expect(screen.getByText('form_forget_password')).not.toBeVisible();
     await act(async () => reply.resolve('no'));
     await waitFor(() => expect(screen.getByText('form_signin')).toBeVisible());
+  });
+});
+
+describe('LoginPage fonts', () => {
+  it('declares the app\'s fonts as it opens: it has no picture to let go first', async () => {
+    vi.mocked(declareFonts).mockClear();
+    await open(service());
+    expect(declareFonts).toHaveBeenCalledOnce();
   });
 });
 

@@ -1,7 +1,8 @@
 // Sign-in with phone number and password, the forgotten-password code, the way to registration and the
 // language choice.
-import { useRef, useState } from 'react';
-import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonFab, IonFabButton } from '../widget/later_parts/fab';
 import { language as languageIcon, lockClosed } from 'ionicons/icons';
 import { FormField } from '../widget/form_field';
 import { useTranslate } from '../app_localizations';
@@ -17,6 +18,7 @@ import { PhoneField } from '../widget/phone_field';
 import { primaryBar } from '../platform/status_bar';
 import { useStatusBar } from '../widget/status_bar';
 import { AppLogo } from '../widget/app_logo';
+import { declareFonts } from '../platform/fonts';
 import { Changepass, Home, Register } from './screens';
 import './accounts.css';
 
@@ -55,6 +57,8 @@ export default function LoginPage({ http: given, push = pushLayer() }: LoginPage
   const fcmToken = useRef('');
   const code = useRef('');
   usePushToken(push, fcmToken);
+  // No picture here to let go first.
+  useEffect(declareFonts, []);
 
   const signIn = () => {
     if (!phone || !password) return;

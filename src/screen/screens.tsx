@@ -1,10 +1,11 @@
-// Every screen the navigator can open. Home and LoginPage come with the first bundle; the others are
-// fetched the first time they are opened.
+// Every screen the navigator can open. Home comes with the first bundle; the others are fetched the first
+// time they are opened. The sign-in screen's code is asked for along with the first bundle when no login is
+// stored (index.html's loader), so a signed-in start does not carry it.
 import { afterFirstCard } from '../widget/after_first_card';
 import { lazyScreen } from '../widget/lazy_screen';
 
 export { default as Home } from './home';
-export { default as LoginPage } from './login_page';
+export const LoginPage = lazyScreen(() => import('./login_page'));
 export const PostDetail = lazyScreen(() => import('./post_detail'));
 export const Search = lazyScreen(() => import('./search'));
 export const CategoryBusiness = lazyScreen(() => import('./category_business'));

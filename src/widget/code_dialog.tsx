@@ -1,6 +1,7 @@
 // The verification-code dialog of the account forms.
 import { useState } from 'react';
-import { IonIcon, IonInput } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonInput } from './later_parts/input';
 import { lockClosed } from 'ionicons/icons';
 import { Tr, useTranslate } from '../app_localizations';
 import { AccountForm } from './account_form';

@@ -1,6 +1,6 @@
 // What screens share for talking to the user, under the names screens call: `Dialogs` (a toast, the
 // yes/cancel question, the push-message dialog) and the shared server client. Each part lives in its own
-// module (layers, toast, questions, alert, shared_alerts, code_dialog, busy); they are named here too.
+// module (layers, toast, questions, alert, shared_alerts, busy); they are named here too.
 import { HttpService } from '../http_servic';
 import { dialogAction, fcmAction } from './questions';
 import { toast } from './toast';
@@ -15,5 +15,4 @@ export { clearDialogs, DialogHost } from './layers';
 export { DialogAction, FcmAction, fcmIcon } from './questions';
 export { showAlert, type AlertButton, type AlertHandle, type AlertKind, type AlertOptions } from './alert';
 export { DeleteConfirmation, PickImageAlert, type DeleteConfirmationOptions } from './shared_alerts';
-export { showCodeDialog, type CodeDialogOptions } from './code_dialog';
 export { ButtonSpinner, useBusy } from './busy';

@@ -1,5 +1,5 @@
 import type { ComponentProps, ReactNode } from 'react';
-import { IonInput } from '@ionic/react';
+import { IonInput } from './later_parts/input';
 import { useTranslate } from '../app_localizations';
 
 interface FormFieldProps {
