@@ -18,8 +18,9 @@ test("a fresh visitor's start asks Home's questions, ends on the sign-in screen,
     expect(requested).toContain(question);
   }
   expect(requested.filter((url) => FEED_ONLY.test(url) || PICTURES.test(url))).toEqual([]);
-  // The logo drawn is the small copy, not the full-size file.
-  expect(requested).toContain('/assets/img/logo-150.png');
+  // The logo is drawn from the frame's inline copy; the page's icon is the 32-pixel one; the full-size file is never asked for.
+  expect(requested).toContain('/assets/img/logo-32.png');
+  expect(requested).not.toContain('/assets/img/logo-150.png');
   expect(requested).not.toContain('/assets/img/logo.png');
   // The stores' code, which the start reads the login and the token with, is asked for with the app's code.
   const preloaded = await page.locator('head link[rel=modulepreload]').evaluateAll((links) =>
