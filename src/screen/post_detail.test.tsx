@@ -6,7 +6,7 @@ import { setMapsLauncherForTests, type Position } from '../platform/maps';
 import * as share from '../platform/share';
 import { deferred, expectToast, renderScreen, toasts } from '../test/screen_harness';
 import { signedIn } from '../test/signed_in';
-import type { PostDetailArgs } from '../widget/post_card';
+import type { PostDetailArgs } from '../widget/post_detail_args';
 import * as qr from '../widget/qr_code';
 import PostDetail from './post_detail';
 import { bookingToast, totalText } from './post_detail_booking';

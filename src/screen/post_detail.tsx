@@ -20,7 +20,7 @@ import { Dialogs } from '../widget/dialogs';
 import { useNavigator } from '../widget/navigator';
 import { useSingleFetch } from '../widget/paged_list';
 import { ListError } from '../widget/paged_list_view';
-import type { PostDetailArgs } from '../widget/post_card';
+import type { PostDetailArgs } from '../widget/post_detail_args';
 import { QrCode, qrPng } from '../widget/qr_code';
 import { serverImageUrl } from '../widget/server_image';
 import { timeAgo } from '../widget/time_ago';

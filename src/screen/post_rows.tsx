@@ -3,7 +3,8 @@ import { useCallback, useMemo } from 'react';
 import type { Post } from '../models/records';
 import { PostDetail } from './screens';
 import { useNavigator } from '../widget/navigator';
-import { POST_CARD_SLOT, PostCard, postDetailArgs } from '../widget/post_card';
+import { POST_CARD_SLOT, PostCard } from '../widget/post_card';
+import { postDetailArgs } from '../widget/post_detail_args';
 import type { PagedListViewProps } from '../widget/paged_list_view';
 import './post_rows.css';
 

@@ -4,7 +4,8 @@ import { HttpService } from '../http_servic';
 import type { Post } from '../models/records';
 import type { ImageSource, ShownImage } from '../platform/image_cache';
 import { ImageSourceContext } from './cached_image';
-import { eventDay, PostCard, postDetailArgs } from './post_card';
+import { eventDay, PostCard } from './post_card';
+import { postDetailArgs } from './post_detail_args';
 import { serverImageUrl } from './server_image';
 
 const post: Post = {

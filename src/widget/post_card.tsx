@@ -12,8 +12,6 @@ import { CachedImage } from './cached_image';
 import { serverImageUrl } from './server_image';
 import './post_card.css';
 
-export { postDetailArgs, type PostDetailArgs } from './post_detail_args';
-
 /** Day of the month ("d") and short month name ("MMM") of a "yyyy-MM-dd" date, English for "en", else Arabic. */
 export function eventDay(bdate: string | null | undefined, locale: string): { day: string; month: string } | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(bdate ?? '');
