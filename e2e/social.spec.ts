@@ -225,8 +225,10 @@ test('after a booking the wallet shows the new movement and the lower balance', 
 
   // One ticket of an open event, booked as the app books it.
   const headers = await bearer(request, BAKRI_Y.phone);
-  const feed = (await (await request.get('/api/getPostsForHome?page=1')).json()) as { data: { id: number; type: string; open: string }[] };
-  const post = feed.data.find((p) => p.type === 'Ticket' && p.open === 'T')!;
+  const feed = (await (await request.get('/api/getPostsForHome?page=1')).json()) as { data: { id: number; bid: number; type: string; open: string }[] };
+  // One of the seeded "Nile Sound Hall" (business 1): the owner's road, which may run meanwhile, adds events of its
+  // own business at the top of the feed and deletes one with a refund to its holders.
+  const post = feed.data.find((p) => p.bid === 1 && p.type === 'Ticket' && p.open === 'T')!;
   const [kind] = (await (await request.get(`/api/getTicketsForPost/${post.id}`)).json()) as { id: number; price: number }[];
   const booked = await request.post('/api/cutTickets', {
     headers,
