@@ -8,6 +8,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import { EARLY_READS, EARLY_REPLIES_KEY, WEB_TOKEN_KEY } from './src/platform/early_replies.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -67,8 +68,39 @@ function ionicReactUnusedWrappers(): Plugin {
         code
           .replace(/\bextends React\.Component\b/g, 'extends ReactComponent$')
           .replace(/\bextends React\.PureComponent\b/g, 'extends ReactPureComponent$')
-          .replace(/= (React\.memo|React\.createContext|createForwardRef)\(/g, '= /*#__PURE__*/ $1(');
+          .replace(/= (React\.memo|React\.createContext|createForwardRef)\(/g, '= /*#__PURE__*/ $1(')
+          // The overlays are defined by src/widget/later_parts/overlays.ts, fetched after the first drawing
+          .replace(/createInlineOverlayComponent\('(ion-(?:alert|modal|toast))', defineCustomElement\$\w+/g, "createInlineOverlayComponent('$1', undefined");
+      const deferred = code2.match(/createInlineOverlayComponent\('ion-\w+', undefined/g)?.length ?? 0;
+      if (deferred !== 3) throw new Error(`@ionic/react: ${deferred} of the 3 overlay wrappers found`);
       return { code: code2, map: null };
+    },
+  };
+}
+
+/**
+ * The toolkit's app element fetches its tap, input, focus and keyboard helpers as four small files once the first
+ * drawing is idle, which on a slow line is while the first pictures are still on their way. They come inside the
+ * first chunk instead (7 kB); the status-bar tap, for native shells only, is still fetched when used.
+ */
+function ionicAppHelpersInline(): Plugin {
+  const inline = ['startTapClick', 'startInputShims', 'startFocusVisible', 'startKeyboardAssist'];
+  return {
+    name: 'quorvane-ionic-app-helpers-inline',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-app\.js$/.test(id)) return;
+      const imports: string[] = [];
+      const out = code.replace(
+        /import\("(\.\/p-[\w-]+\.js)"\)(?=\.then\(\(?(\w+)=>(?:[\w.]+=)?\2\.(\w+)\()/g,
+        (call, file: string, _arg: string, start: string) => {
+          if (!inline.includes(start)) return call;
+          imports.push(`import * as helper${imports.length}$ from ${JSON.stringify(file)};`);
+          return `Promise.resolve(helper${imports.length - 1}$)`;
+        },
+      );
+      if (imports.length !== inline.length) throw new Error(`ion-app: ${imports.length} of its ${inline.length} helpers found`);
+      return { code: imports.join(' ') + out, map: null };
     },
   };
 }
@@ -117,10 +149,16 @@ function iconsByScreen(): Plugin {
  */
 function startAfterFramePaint(): Plugin {
   let publicDir = 'public';
+  let api = '';
   return {
     name: 'quorvane-start-after-frame-paint',
     apply: 'build',
-    configResolved: (config) => void (publicDir = config.publicDir),
+    configResolved: (config) => {
+      publicDir = config.publicDir;
+      // The app's base URL rule (http_servic.ts): VITE_BASE_URL, else the page's own origin
+      const setting: unknown = config.env.VITE_BASE_URL;
+      api = typeof setting === 'string' && setting !== '' ? (setting.endsWith('/') ? setting : `${setting}/`) : '';
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -140,7 +178,8 @@ function startAfterFramePaint(): Plugin {
         preloads.push(...chunkFiles(ctx.bundle, START_MODULES, [entry, ...preloads]));
         const signedIn = chunkFiles(ctx.bundle, SIGNED_IN_MODULES, [entry, ...preloads]);
         const signedOut = chunkFiles(ctx.bundle, SIGNED_OUT_MODULES, [entry, ...preloads]);
-        const files = JSON.stringify({ styles, preloads, entry, signedIn, signedOut });
+        const early = { key: EARLY_REPLIES_KEY, reads: EARLY_READS, feed: EARLY_READS[1], tokenKey: WEB_TOKEN_KEY, api };
+        const files = JSON.stringify({ styles, preloads, entry, signedIn, signedOut, early });
         const loader = `<script>(${frameLoader.toString()})(${files})</script>`;
         return rest.replace('</body>', `  ${loader}\n  </body>`);
       },
@@ -185,7 +224,14 @@ const SIGNED_IN_MODULES = ['/src/screen/home_view.tsx', '/src/platform/image_cac
 const SIGNED_OUT_MODULES = ['/src/screen/login_page.tsx'];
 
 /** Runs in the page, as the inline script of index.html (so it may use only what browsers have). */
-function frameLoader(files: { styles: string[]; preloads: string[]; entry: string; signedIn: string[]; signedOut: string[] }) {
+function frameLoader(files: {
+  styles: string[];
+  preloads: string[];
+  entry: string;
+  signedIn: string[];
+  signedOut: string[];
+  early: { key: string; reads: string[]; feed: string; tokenKey: string; api: string };
+}) {
   let started = false;
   const start = () => {
     if (started) return;
@@ -215,6 +261,7 @@ function frameLoader(files: { styles: string[]; preloads: string[]; entry: strin
       // no storage in this page: the app finds out itself
     }
     (stored ? files.signedIn : files.signedOut).forEach((href) => link(href.endsWith('.css') ? 'stylesheet' : 'modulepreload', href));
+    if (stored) askEarly();
     // The text table the last start read, which the app reads before it draws anything
     if (texts && /^lang\/[a-z]{2,3}\.json$/.test(texts)) link('preload', texts, 'fetch');
     void Promise.all(sheets).then(() => {
@@ -223,6 +270,41 @@ function frameLoader(files: { styles: string[]; preloads: string[]; entry: strin
       s.crossOrigin = '';
       s.src = files.entry;
       document.body.append(s);
+    });
+  };
+  // Home's start reads, and then the first card's picture, asked for now and handed to the app when it asks
+  // (src/platform/early_replies.ts): with the token it will send, the same URLs, one try each.
+  const askEarly = () => {
+    const { key, reads, feed, tokenKey } = files.early;
+    const api = files.early.api || `${location.origin}/`;
+    let token: string | null = null;
+    try {
+      token = localStorage.getItem(tokenKey) || null;
+    } catch {
+      return;
+    }
+    const table: Record<string, { token: string | null; reply: Promise<Response> }> = {};
+    (window as unknown as Record<string, unknown>)[key] = table;
+    const ask = (url: string, sent: string | null) => {
+      const reply = fetch(url, sent ? { headers: { Authorization: `Bearer ${sent}` } } : undefined);
+      reply.catch(() => undefined); // the app asks again itself
+      table[url] = { token: sent, reply };
+      return reply;
+    };
+    reads.forEach((path) => {
+      const reply = ask(api + path, token);
+      if (path !== feed) return;
+      // Pictures go through the picture cache only where the page may keep files (image_cache/web.ts)
+      const keeps = isSecureContext && typeof caches !== 'undefined' && typeof Worker !== 'undefined';
+      if (!keeps || typeof navigator.storage?.getDirectory !== 'function') return;
+      void reply
+        .then((r) => (r.ok ? (r.clone().json() as Promise<{ data?: { image?: unknown }[] }>) : undefined))
+        .then((page) => {
+          const image = page?.data?.[0]?.image;
+          // A plain file name only, as the server stores them
+          if (typeof image === 'string' && /^\w[\w.-]*$/.test(image)) ask(`${api}posts_images/${image}`, null);
+        })
+        .catch(() => undefined);
     });
   };
   // A page opened in the background paints nothing until it is shown: it starts at once.
@@ -244,7 +326,7 @@ function frameLoader(files: { styles: string[]; preloads: string[]; entry: strin
 }
 
 export default defineConfig({
-  plugins: [iconsByScreen(), ionicReactUnusedWrappers(), react(), startAfterFramePaint(), precompress()],
+  plugins: [iconsByScreen(), ionicReactUnusedWrappers(), ionicAppHelpersInline(), react(), startAfterFramePaint(), precompress()],
   define: { __APP_VERSION__: JSON.stringify(version) },
   base: './',
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

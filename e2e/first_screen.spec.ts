@@ -4,6 +4,8 @@ import { signIn, top } from './helpers';
 
 const PICTURES = /\/(posts|ads|category|business)_images\//;
 // Chunks of Home's drawing, the carousel (Swiper) and the picture cache (its code, its SQLite worker and WebAssembly).
+// The toolkit's toast, alert and modal
+const OVERLAYS = /\/assets\/overlays[^/]*\.js$/;
 const FEED_ONLY = /\/assets\/(home_view|post_card|home_carousel|image_cache|sqlite)[^/]*$|\.wasm$/;
 
 test("a fresh visitor's start asks Home's questions, ends on the sign-in screen, and fetches nothing of the feed", async ({ page }) => {
@@ -18,6 +20,10 @@ test("a fresh visitor's start asks Home's questions, ends on the sign-in screen,
     expect(requested).toContain(question);
   }
   expect(requested.filter((url) => FEED_ONLY.test(url) || PICTURES.test(url))).toEqual([]);
+  // nor the overlays' code, which comes with the first touch
+  expect(requested.filter((url) => OVERLAYS.test(url))).toEqual([]);
+  await top(page).locator('ion-input input[type=password]').click();
+  await expect.poll(() => requested.some((url) => OVERLAYS.test(url))).toBe(true);
   // The logo is drawn from the frame's inline copy; the page's icon is the 32-pixel one; the full-size file is never asked for.
   expect(requested).toContain('/assets/img/logo-32.png');
   expect(requested).not.toContain('/assets/img/logo-150.png');
@@ -69,8 +75,42 @@ test("with a stored login, Home's drawing and the picture cache are asked for wi
   expect(await page.locator('head link[rel=modulepreload][href*="home_view"]').count()).toBe(1);
   // and the picture cache's code, which the first pictures go through
   expect(await page.locator('head link[rel=modulepreload][href*="image_cache"]').count()).toBe(1);
-  // asked for before any of Home's questions, which the app asks only once its code has run
+  // asked for before Home's questions, which the page asks beside it
   expect(started.get(homeView!)!).toBeLessThan(started.get('/api/getPostsForHome')!);
+});
+
+test("with a stored login the page asks Home's start questions and the first card's picture itself, and the app takes them over instead of asking again", async ({ page }) => {
+  await signIn(page);
+  // Away first, so that no picture the signed-in page still asks for is counted
+  await page.goto('about:blank');
+  const asked: { path: string; bearer: boolean }[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.startsWith('/api/') || PICTURES.test(url.pathname)) {
+      asked.push({ path: url.pathname + url.search, bearer: /^Bearer \S+$/.test(r.headers().authorization ?? '') });
+    }
+  });
+  // The first page as the page's loader got it (other tests may add events at the top meanwhile)
+  let firstPage: Promise<{ data: { image: string | null }[] }> | undefined;
+  page.on('response', (r) => {
+    if (new URL(r.url()).pathname === '/api/getPostsForHome') firstPage ??= r.json();
+  });
+  await page.goto('/');
+  await expect(page.locator('.post-card').first().locator('img')).toBeVisible();
+  // All three replies drawn: any question the app asked itself went out before its reply was drawn.
+  await expect(page.locator('.home-ad').first()).toBeAttached();
+  await expect(page.locator('.home-category').first()).toBeVisible();
+
+  const image = (await firstPage!).data[0]?.image;
+  const picture = image ? `/posts_images/${image}` : undefined;
+  for (const path of ['/api/getAds', '/api/getPostsForHome?page=1', '/api/getCategorys', ...(picture ? [picture] : [])]) {
+    expect(asked.filter((a) => a.path === path), path).toHaveLength(1);
+  }
+  // with the stored token, as the app sends it (the super admin's ads differ)
+  expect(asked.find((a) => a.path === '/api/getAds')!.bearer).toBe(true);
+  if (picture) expect(asked.find((a) => a.path === picture)!.bearer).toBe(false);
+  // The page's loader asked them, and the app took each one over.
+  expect(await page.evaluate(() => Object.keys((window as unknown as { __quorvaneEarly: object }).__quorvaneEarly))).toEqual([]);
 });
 
 for (const [locale, lang] of [['en-US', 'en'], ['ar-SD', 'ar']] as const) {
@@ -107,12 +147,13 @@ test('the feed shows its first pictures before the picture index is opened', asy
   expect(order.indexOf('picture')).toBeLessThan(order.indexOf('wasm'));
 });
 
-test("a signed-in start asks for the app's fonts only once the first card's picture is drawn; the sign-in screen at once", async ({ page }) => {
+test("a signed-in start asks for the app's fonts and its overlays' code only once the first card's picture is drawn; the sign-in screen for the fonts at once", async ({ page }) => {
   await signIn(page);
   const order: string[] = [];
   page.on('request', (r) => {
     const path = new URL(r.url()).pathname;
     if (path.endsWith('.woff2')) order.push('font');
+    if (OVERLAYS.test(path)) order.push('overlays');
   });
   await page.exposeFunction('notePicture', () => order.push('picture drawn'));
   await page.addInitScript(() => {
@@ -125,7 +166,7 @@ test("a signed-in start asks for the app's fonts only once the first card's pict
     }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] });
   });
   await page.reload();
-  await expect.poll(() => order.includes('font'), { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => order.includes('font') && order.includes('overlays'), { timeout: 15_000 }).toBe(true);
   expect(order[0]).toBe('picture drawn');
   await expect.poll(() => page.evaluate(() => document.fonts.check('16px Baloo', 'Quorvane'))).toBe(true);
 

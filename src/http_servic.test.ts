@@ -118,6 +118,36 @@ describe('reads', () => {
     expect(printed.join('\n')).not.toContain('tok-secret-123');
   });
 
+  describe('a start read the page asked for before the app ran', () => {
+    const early = globalThis as Record<string, unknown>;
+    const feedUrl = () => `${server.url}api/getPostsForHome?page=1`;
+    const reply = (body: string) => Promise.resolve(new Response(body, { headers: { 'content-type': 'application/json' } }));
+    afterEach(() => void delete early.__quorvaneEarly);
+
+    it('is used in place of the request, once, when it carried the token the app would send', async () => {
+      await store.writeLogin(login);
+      early.__quorvaneEarly = { [feedUrl()]: { token: login.token, reply: reply('{"data":[{"id":5,"title":"early"}]}') } };
+      server.reply({ body: '{"data":[{"id":6,"title":"asked"}]}' });
+      expect((await http.getPostsForHome(1)).data).toEqual([{ id: 5, title: 'early' }]);
+      expect(server.received).toHaveLength(0);
+      expect((await http.getPostsForHome(1)).data).toEqual([{ id: 6, title: 'asked' }]);
+      expect(server.last().headers.authorization).toBe('Bearer tok-secret-123');
+    });
+
+    it('is left when it was sent without the token now stored, and the app asks with it', async () => {
+      await store.writeLogin(login);
+      early.__quorvaneEarly = { [feedUrl()]: { token: null, reply: reply('{"data":[]}') } };
+      server.reply({ body: '{"data":[{"id":6,"title":"asked"}]}' });
+      expect((await http.getPostsForHome(1)).data).toEqual([{ id: 6, title: 'asked' }]);
+      expect(server.last().headers.authorization).toBe('Bearer tok-secret-123');
+    });
+
+    it('goes through the same checks as an asked reply', async () => {
+      early.__quorvaneEarly = { [feedUrl()]: { token: null, reply: Promise.resolve(new Response('down', { status: 500 })) } };
+      await expect(http.getPostsForHome(1)).rejects.toThrow("Can't get posts.");
+    });
+  });
+
   it.each([
     ['a/b c?', '/api/getPostsForSearch/a%2Fb%20c%3F?page=1'],
     ["!'()*", '/api/getPostsForSearch/%21%27%28%29%2A?page=1'],

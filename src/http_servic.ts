@@ -5,6 +5,7 @@
 import { global } from './global';
 import { debugPrint } from './debug_print';
 import { encodePathSegment, idSegment, wholeText } from './path_segment';
+import { takeEarlyReply } from './platform/early_replies';
 import { loginStore, type StoredLogin } from './platform/storage';
 import { Ad } from './models/ads_model';
 import { Category } from './models/category_model';
@@ -190,7 +191,10 @@ export class HttpService {
     const token = given !== undefined ? given : await (await loginStore()).readToken();
     if (token) headers.Authorization = `Bearer ${token}`;
     if (body?.type) headers['Content-Type'] = body.type;
-    const response = await fetch(this.baseUrl + path, { method, headers, body: body?.data });
+    const url = this.baseUrl + path;
+    const fresh = () => fetch(url, { method, headers, body: body?.data });
+    // Home's start reads may have been asked for by the page before this code ran.
+    const response = await ((method === 'GET' && !body && takeEarlyReply(url, token || null, fresh)) || fresh());
     return {
       status: response.status,
       contentType: response.headers.get('content-type'),

@@ -16,6 +16,7 @@ import { appNavigator } from './widget/navigator';
 import Home from './screen/home';
 import { declareFonts } from './platform/fonts';
 import { firstPictureDrawn } from './platform/first_picture';
+import { preloadOverlays } from './widget/layers';
 
 /** Gives desktop systems the look of the nearest phone platform. */
 function _setTargetPlatformForDesktop(): Look | undefined {
@@ -47,6 +48,9 @@ export function main() {
   createRoot(document.getElementById('root')!).render(<MyApp />);
   // The sign-in screen and the feed declare the fonts sooner; any other first screen has them by then.
   void firstPictureDrawn().then(declareFonts);
+  // The overlays' code comes with the first touch or key (Home asks for it sooner), so that the answer to what
+  // the user does next, a failure included, has it at hand.
+  for (const type of ['pointerdown', 'keydown'] as const) addEventListener(type, preloadOverlays, { once: true, capture: true, passive: true });
 }
 
 main();

@@ -10,6 +10,7 @@ import type { Post } from '../models/records';
 import { useEffect, useState } from 'react';
 import { firstPictureDrawn } from '../platform/first_picture';
 import { declareFonts } from '../platform/fonts';
+import { preloadOverlays } from '../widget/layers';
 import { CachedImage } from '../widget/cached_image';
 import { latePart } from '../widget/late_part';
 import { useNavigator } from '../widget/navigator';
@@ -96,9 +97,11 @@ export default function HomeView({ contentId, user, type, onSelect, split, feed,
   const nav = useNavigator();
   // A first page that failed or came back empty brings no picture to wait for.
   const carouselNow = useFirstPictureShown(feed.items.length === 0 && !feed.pending && (feed.failed || feed.ended));
-  // The fonts wait for the same moment.
+  // The fonts and the overlays' code wait for the same moment.
   useEffect(() => {
-    if (carouselNow) declareFonts();
+    if (!carouselNow) return;
+    declareFonts();
+    preloadOverlays();
   }, [carouselNow]);
 
   const header = (

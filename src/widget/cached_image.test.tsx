@@ -27,6 +27,22 @@ function renderImage(source: ImageSource, props: Partial<CachedImageProps> = {})
 }
 
 describe('CachedImage', () => {
+  it.each<[string, number, CachedImageProps['priority'], unknown[]]>([
+    ['on the screen', 100, undefined, ['/posts_images/a.png']],
+    ['below the screen', innerHeight, undefined, ['/posts_images/a.png', 'low']],
+    ['below the screen, asked as high', innerHeight + 50, 'high', ['/posts_images/a.png', 'high']],
+    ['on the screen, asked as low', 0, 'low', ['/posts_images/a.png', 'low']],
+  ])('asks for a picture %s with the right priority', (_, top, priority, call) => {
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ top } as DOMRect);
+    try {
+      const { source } = fakeSource();
+      renderImage(source, { priority });
+      expect(source.load).toHaveBeenCalledWith(...call);
+    } finally {
+      rect.mockRestore();
+    }
+  });
+
   it('shows a primary spinner until the picture has loaded, then the picture', async () => {
     const { source, answers, shown } = fakeSource();
     const { img, spinner } = renderImage(source, { fit: 'contain' });

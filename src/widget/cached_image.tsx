@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState, type CSSProperties } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { cachedImages, type ImagePriority, type ImageSource, type ShownImage } from '../platform/image_cache';
 import { mainPictureDrawn } from '../platform/first_picture';
@@ -20,6 +20,10 @@ export interface CachedImageProps {
 }
 
 const box: CSSProperties = { position: 'relative', overflow: 'hidden' };
+
+function belowScreen(element: HTMLElement | null): boolean {
+  return element !== null && typeof innerHeight === 'number' && innerHeight > 0 && element.getBoundingClientRect().top >= innerHeight;
+}
 const spinnerBox: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' };
 
 /**
@@ -44,11 +48,14 @@ function Picture({ src, fallback, alt = '', className, style, fit = 'cover', pri
     if (settled && priority !== 'low') mainPictureDrawn();
   }, [settled, priority]);
 
+  const boxRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!src) return;
     let current = true;
     let got: ShownImage | undefined;
-    (priority ? source.load(src, priority) : source.load(src)).then(
+    // A picture drawn below the screen (a list's next rows) waits for those on it, as low ones do.
+    const wanted = priority === undefined && belowScreen(boxRef.current) ? 'low' : priority;
+    (wanted ? source.load(src, wanted) : source.load(src)).then(
       (image) => {
         got = image;
         if (current) setShown(image.src);
@@ -64,7 +71,7 @@ function Picture({ src, fallback, alt = '', className, style, fit = 'cover', pri
 
   const imageStyle: CSSProperties = { display: 'block', width: '100%', height: '100%', objectFit: fit };
   return (
-    <div className={className} style={{ ...box, ...style }}>
+    <div ref={boxRef} className={className} style={{ ...box, ...style }}>
       {!src || failed ? (
         <img src={fallback} alt={alt} decoding="async" style={imageStyle} />
       ) : (

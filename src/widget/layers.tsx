@@ -1,7 +1,8 @@
 // The layers drawn over the screens (toasts, questions, alerts), kept in one store so that any code can
 // open one and the back action reaches the top one. `DialogHost`, mounted once inside the app frame, draws them.
-import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
+import { Fragment, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { backAction, BACK_PRIORITY } from './back_action';
+import { lateCode } from './late_code';
 
 export interface LayerView {
   /** False once the layer should animate away. */
@@ -100,10 +101,39 @@ export function clearDialogs(): void {
   layers.clear();
 }
 
+// The overlays' own code, fetched with the first layer or once the first screen has drawn
+const overlayCode = lateCode(async () => {
+  (await import('./later_parts/overlays')).default();
+  return { default: true as const };
+});
+
+/** Fetches the overlays' code ahead of the first toast or alert; a failure is left to the first one to retry. */
+export function preloadOverlays(): void {
+  overlayCode.fetch().catch(() => undefined);
+}
+
 /** Draws the open toasts and alerts; mounted once inside the app frame, where the texts are known. */
 export function DialogHost() {
   const list = useSyncExternalStore(layers.subscribe, layers.snapshot);
+  const [, arrived] = useState(0);
+  const ready = overlayCode.loaded !== undefined;
 
+  useEffect(() => {
+    if (ready || list.length === 0) return;
+    // A layer closed before it could be drawn is gone at once; the others wait for the code (fetched again
+    // with the next change of the layers after a failure).
+    list.filter((l) => !l.open).forEach((l) => layers.remove(l.key));
+    let live = true;
+    overlayCode.fetch().then(
+      () => live && arrived((n) => n + 1),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [ready, list]);
+
+  if (!ready) return null;
   return (
     <>
       {list.map((l) => (

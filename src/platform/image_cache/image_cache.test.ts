@@ -34,6 +34,24 @@ async function setup(options: ImageCacheOptions = {}) {
 }
 
 describe('ImageCache', () => {
+
+  it("takes the first picture the page asked for before the app ran, once", async () => {
+    const early = globalThis as Record<string, unknown>;
+    const url = 'http://host/posts_images/a.png';
+    early.__quorvaneEarly = { [url]: { token: null, reply: Promise.resolve(new Response('early bytes', { headers: { 'content-type': 'image/png' } })) } };
+    const network = vi.spyOn(globalThis, 'fetch').mockImplementation(async () => new Response('asked bytes'));
+    try {
+      const { cache, store } = await setup({ fetch: undefined });
+      await cache.load(url);
+      expect(network).not.toHaveBeenCalled();
+      expect(await [...store.blobs.values()][0].text()).toBe('early bytes');
+      await cache.load('http://host/posts_images/b.png');
+      expect(network).toHaveBeenCalledOnce();
+    } finally {
+      delete early.__quorvaneEarly;
+      network.mockRestore();
+    }
+  });
   it('fetches a miss and keeps its bytes and row', async () => {
     const { cache, index, store, fetch } = await setup();
     const loaded = await cache.load('/p/a.png');

@@ -1,6 +1,7 @@
 import type { BlobStore, ShownImage } from './blob_store';
 import { CacheIndex, type NewCacheRow } from './cache_index';
 import type { SqlDb } from './sql';
+import { takeEarlyReply } from '../early_replies';
 
 /** Where a picture came from: a fresh copy, the network (new or again), or an outdated copy while offline. */
 export type ImageOrigin = 'cache' | 'fetched' | 'refetched' | 'stale';
@@ -107,7 +108,7 @@ export class ImageCache {
     options: ImageCacheOptions = {},
   ) {
     this.index = index;
-    this.fetch = options.fetch ?? ((url) => globalThis.fetch(url));
+    this.fetch = options.fetch ?? ((url) => takeEarlyReply(url, null, () => globalThis.fetch(url)) ?? globalThis.fetch(url));
     this.now = options.now ?? Date.now;
     this.newKey = options.newKey ?? keyOfUrl;
     this.touchDelayMs = options.touchDelayMs ?? 2000;
