@@ -41,6 +41,19 @@ describe('FixedRows', () => {
     return { view, renderItem, drawn, scrollTo };
   }
 
+  it('draws the rows on the screen first, and those beyond its edge once the page is laid out', () => {
+    const { el } = scroller(500);
+    const renderItem = vi.fn((item: string) => <span>{item}</span>);
+    const view = render(<FixedRows items={items} rowHeight={100} renderItem={renderItem} itemKey={(_, i) => i} scrollEl={el} overscan={600} />, {
+      container: el,
+    });
+    const indices = renderItem.mock.calls.map(([, i]) => i);
+    // Before the page's size is known: the assumed 800-pixel screen, no rows beyond it
+    expect(indices.slice(0, indices.indexOf(0, 1))).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+    // then the 500 pixels and 600 beyond
+    expect(view.container.querySelectorAll('[data-index]')).toHaveLength(11);
+  });
+
   it('draws only the rows in view, each at its place, in a box as high as all rows', async () => {
     const { view, drawn, scrollTo } = setUp();
     expect(drawn()).toEqual([0, 1, 2, 3, 4]);

@@ -32,7 +32,8 @@ export function visibleRange(count: number, rowHeight: number, top: number, heig
  */
 export function FixedRows<T>({ items, rowHeight, renderItem, itemKey, scrollEl, above, overscan = 600 }: FixedRowsProps<T>) {
   const box = useRef<HTMLDivElement>(null);
-  const [range, setRange] = useState<[number, number]>(() => visibleRange(items.length, rowHeight, 0, FALLBACK_VIEWPORT, overscan));
+  // The first drawing holds the rows on the screen only; those beyond its edges follow once it is laid out.
+  const [range, setRange] = useState<[number, number]>(() => visibleRange(items.length, rowHeight, 0, FALLBACK_VIEWPORT, 0));
   // Where the rows start in the scrolled content and how high the viewport is; kept up to date by observers.
   const geometry = useRef({ offset: 0, viewport: FALLBACK_VIEWPORT });
   // The range drawn last: a scroll within it asks React for nothing.
