@@ -43,7 +43,7 @@ describe('FixedRows', () => {
 
   it('draws the rows on the screen first, and those beyond its edge once the page is laid out', () => {
     const { el } = scroller(500);
-    const renderItem = vi.fn((item: string) => <span>{item}</span>);
+    const renderItem = vi.fn((item: string, _index: number) => <span>{item}</span>);
     const view = render(<FixedRows items={items} rowHeight={100} renderItem={renderItem} itemKey={(_, i) => i} scrollEl={el} overscan={600} />, {
       container: el,
     });
