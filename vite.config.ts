@@ -175,7 +175,6 @@ function startAfterFramePaint(): Plugin {
           /src="(assets\/img\/[\w-]+\.png)" data-inline/g,
           (_, file: string) => `src="data:image/png;base64,${readFileSync(path.join(publicDir, file)).toString('base64')}"`,
         );
-        preloads.push(...chunkFiles(ctx.bundle, START_MODULES, [entry, ...preloads]));
         const signedIn = chunkFiles(ctx.bundle, SIGNED_IN_MODULES, [entry, ...preloads]);
         const signedOut = chunkFiles(ctx.bundle, SIGNED_OUT_MODULES, [entry, ...preloads]);
         const early = { key: EARLY_REPLIES_KEY, reads: EARLY_READS, feed: EARLY_READS[1], tokenKey: WEB_TOKEN_KEY, api };
@@ -216,8 +215,6 @@ function chunkFiles(bundle: OutputBundle | undefined, modules: string[], first: 
   return [...out].map((f) => `./${f}`);
 }
 
-// The stores' browser code, which every start reads the login and the token from before its requests go out
-const START_MODULES = ['/@capacitor/preferences/dist/esm/web.js', '/@aparajita/capacitor-secure-storage/dist/esm/web.js'];
 // Home's drawing, and the picture cache's code that its first pictures go through in a browser
 const SIGNED_IN_MODULES = ['/src/screen/home_view.tsx', '/src/platform/image_cache/image_cache.ts', '/src/platform/image_cache/web.ts'];
 // The sign-in screen, which Home gives way to when none is stored

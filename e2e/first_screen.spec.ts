@@ -1,5 +1,5 @@
 import { readdirSync } from 'node:fs';
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { devices, expect, test, type APIRequestContext } from '@playwright/test';
 import { signIn, top } from './helpers';
 
 const PICTURES = /\/(posts|ads|category|business)_images\//;
@@ -28,7 +28,7 @@ test("a fresh visitor's start asks Home's questions, ends on the sign-in screen,
   expect(requested).toContain('/assets/img/logo-32.png');
   expect(requested).not.toContain('/assets/img/logo-150.png');
   expect(requested).not.toContain('/assets/img/logo.png');
-  // The stores' code, which the start reads the login and the token with, is asked for with the app's code.
+  // The stores' code, which the start reads the login and the token with, comes with the app's code.
   const preloaded = await page.locator('head link[rel=modulepreload]').evaluateAll((links) =>
     Promise.all(links.map(async (l) => (await fetch((l as HTMLLinkElement).href)).text())),
   );
@@ -79,38 +79,44 @@ test("with a stored login, Home's drawing and the picture cache are asked for wi
   expect(started.get(homeView!)!).toBeLessThan(started.get('/api/getPostsForHome')!);
 });
 
-test("with a stored login the page asks Home's start questions and the first card's picture itself, and the app takes them over instead of asking again", async ({ page }) => {
+test("with a stored login the page asks Home's start questions and the first card's picture itself, and the app takes them over instead of asking again", async ({ page, browser }) => {
   await signIn(page);
-  // Away first, so that no picture the signed-in page still asks for is counted
-  await page.goto('about:blank');
-  const asked: { path: string; bearer: boolean }[] = [];
-  page.on('request', (r) => {
-    const url = new URL(r.url());
-    if (url.pathname.startsWith('/api/') || PICTURES.test(url.pathname)) {
-      asked.push({ path: url.pathname + url.search, bearer: /^Bearer \S+$/.test(r.headers().authorization ?? '') });
-    }
-  });
-  // The first page as the page's loader got it (other tests may add events at the top meanwhile)
-  let firstPage: Promise<{ data: { image: string | null }[] }> | undefined;
-  page.on('response', (r) => {
-    if (new URL(r.url()).pathname === '/api/getPostsForHome') firstPage ??= r.json();
-  });
-  await page.goto('/');
-  await expect(page.locator('.post-card').first().locator('img')).toBeVisible();
-  // All three replies drawn: any question the app asked itself went out before its reply was drawn.
-  await expect(page.locator('.home-ad').first()).toBeAttached();
-  await expect(page.locator('.home-category').first()).toBeVisible();
+  // A start with only the stored login: nothing in the browser's caches or the picture cache
+  const stored = await page.context().storageState();
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: new URL(page.url()).origin, storageState: { cookies: [], origins: stored.origins } });
+  try {
+    const fresh = await context.newPage();
+    const asked: { path: string; bearer: boolean }[] = [];
+    fresh.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.startsWith('/api/') || PICTURES.test(url.pathname)) {
+        asked.push({ path: url.pathname + url.search, bearer: /^Bearer \S+$/.test(r.headers().authorization ?? '') });
+      }
+    });
+    // The first page as the page's loader got it (other tests may add events at the top meanwhile)
+    let firstPage: Promise<{ data: { image: string | null }[] }> | undefined;
+    fresh.on('response', (r) => {
+      if (new URL(r.url()).pathname === '/api/getPostsForHome') firstPage ??= r.json();
+    });
+    await fresh.goto('/');
+    await expect(fresh.locator('.post-card').first().locator('img')).toBeVisible();
+    // All three replies drawn: any question the app asked itself went out before its reply was drawn.
+    await expect(fresh.locator('.home-ad').first()).toBeAttached();
+    await expect(fresh.locator('.home-category').first()).toBeVisible();
 
-  const image = (await firstPage!).data[0]?.image;
-  const picture = image ? `/posts_images/${image}` : undefined;
-  for (const path of ['/api/getAds', '/api/getPostsForHome?page=1', '/api/getCategorys', ...(picture ? [picture] : [])]) {
-    expect(asked.filter((a) => a.path === path), path).toHaveLength(1);
+    const image = (await firstPage!).data[0]?.image;
+    const picture = image ? `/posts_images/${image}` : undefined;
+    for (const path of ['/api/getAds', '/api/getPostsForHome?page=1', '/api/getCategorys', ...(picture ? [picture] : [])]) {
+      expect(asked.filter((a) => a.path === path), path).toHaveLength(1);
+    }
+    // with the stored token, as the app sends it (the super admin's ads differ)
+    expect(asked.find((a) => a.path === '/api/getAds')!.bearer).toBe(true);
+    if (picture) expect(asked.find((a) => a.path === picture)!.bearer).toBe(false);
+    // The page's loader asked them, and the app took each one over.
+    expect(await fresh.evaluate(() => Object.keys((window as unknown as { __quorvaneEarly: object }).__quorvaneEarly))).toEqual([]);
+  } finally {
+    await context.close();
   }
-  // with the stored token, as the app sends it (the super admin's ads differ)
-  expect(asked.find((a) => a.path === '/api/getAds')!.bearer).toBe(true);
-  if (picture) expect(asked.find((a) => a.path === picture)!.bearer).toBe(false);
-  // The page's loader asked them, and the app took each one over.
-  expect(await page.evaluate(() => Object.keys((window as unknown as { __quorvaneEarly: object }).__quorvaneEarly))).toEqual([]);
 });
 
 for (const [locale, lang] of [['en-US', 'en'], ['ar-SD', 'ar']] as const) {

@@ -2,6 +2,9 @@
 import { Preferences } from '@capacitor/preferences';
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { KeyValueStore, SecretStore } from './storage';
+// Their browser code in the first chunk: every start reads the login with it, before any request goes out.
+import '@capacitor/preferences/dist/esm/web.js';
+import '@aparajita/capacitor-secure-storage/dist/esm/web.js';
 
 export const preferencesStore: KeyValueStore = {
   get: async (key) => (await Preferences.get({ key })).value,
