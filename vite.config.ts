@@ -8,7 +8,8 @@ import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
-import { EARLY_READS, EARLY_REPLIES_KEY, WEB_TOKEN_KEY } from './src/platform/early_replies.ts';
+import { EARLY_READS, EARLY_REPLIES_KEY, WEB_LOGIN_ID_KEY, WEB_TOKEN_KEY } from './src/platform/early_replies.ts';
+import { TEXTS_KEY } from './src/texts_hint.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -177,8 +178,9 @@ function startAfterFramePaint(): Plugin {
         );
         const signedIn = chunkFiles(ctx.bundle, SIGNED_IN_MODULES, [entry, ...preloads]);
         const signedOut = chunkFiles(ctx.bundle, SIGNED_OUT_MODULES, [entry, ...preloads]);
-        const early = { key: EARLY_REPLIES_KEY, reads: EARLY_READS, feed: EARLY_READS[1], tokenKey: WEB_TOKEN_KEY, api };
-        const files = JSON.stringify({ styles, preloads, entry, signedIn, signedOut, early });
+        const stored = { id: WEB_LOGIN_ID_KEY, token: WEB_TOKEN_KEY, texts: TEXTS_KEY };
+        const early = { key: EARLY_REPLIES_KEY, reads: EARLY_READS, feed: EARLY_READS[1], api };
+        const files = JSON.stringify({ styles, preloads, entry, signedIn, signedOut, stored, early });
         const loader = `<script>(${frameLoader.toString()})(${files})</script>`;
         return rest.replace('</body>', `  ${loader}\n  </body>`);
       },
@@ -227,7 +229,9 @@ function frameLoader(files: {
   entry: string;
   signedIn: string[];
   signedOut: string[];
-  early: { key: string; reads: string[]; feed: string; tokenKey: string; api: string };
+  /** Where the stores keep the user id and the token in a browser, and where the last text table is noted */
+  stored: { id: string; token: string; texts: string };
+  early: { key: string; reads: string[]; feed: string; api: string };
 }) {
   let started = false;
   const start = () => {
@@ -250,15 +254,17 @@ function frameLoader(files: {
     // A stored login (the key-value store's user id) means Home draws the feed: its code comes along;
     // without one, the sign-in screen's.
     let stored = false;
+    let token: string | null = null;
     let texts: string | null = null;
     try {
-      stored = localStorage.getItem('CapacitorStorage.id') !== null;
-      texts = localStorage.getItem('quorvane.texts'); // TEXTS_KEY of src/texts_hint.ts
+      stored = localStorage.getItem(files.stored.id) !== null;
+      token = localStorage.getItem(files.stored.token) || null;
+      texts = localStorage.getItem(files.stored.texts);
     } catch {
       // no storage in this page: the app finds out itself
     }
     (stored ? files.signedIn : files.signedOut).forEach((href) => link(href.endsWith('.css') ? 'stylesheet' : 'modulepreload', href));
-    if (stored) askEarly();
+    if (stored) askEarly(token);
     // The text table the last start read, which the app reads before it draws anything
     if (texts && /^lang\/[a-z]{2,3}\.json$/.test(texts)) link('preload', texts, 'fetch');
     void Promise.all(sheets).then(() => {
@@ -271,15 +277,9 @@ function frameLoader(files: {
   };
   // Home's start reads, and then the first card's picture, asked for now and handed to the app when it asks
   // (src/platform/early_replies.ts): with the token it will send, the same URLs, one try each.
-  const askEarly = () => {
-    const { key, reads, feed, tokenKey } = files.early;
+  const askEarly = (token: string | null) => {
+    const { key, reads, feed } = files.early;
     const api = files.early.api || `${location.origin}/`;
-    let token: string | null = null;
-    try {
-      token = localStorage.getItem(tokenKey) || null;
-    } catch {
-      return;
-    }
     const table: Record<string, { token: string | null; reply: Promise<Response> }> = {};
     (window as unknown as Record<string, unknown>)[key] = table;
     const ask = (url: string, sent: string | null) => {

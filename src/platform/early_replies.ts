@@ -8,6 +8,9 @@ export const EARLY_REPLIES_KEY = '__quorvaneEarly';
 /** Home's start reads, as HttpService asks them (its base URL in front). */
 export const EARLY_READS = ['api/getAds', 'api/getPostsForHome?page=1', 'api/getCategorys'];
 
+/** Where the key-value plugin keeps the stored user id in a browser (its group, then "id"): a login is stored. */
+export const WEB_LOGIN_ID_KEY = 'CapacitorStorage.id';
+
 /** Where the secure-storage plugin keeps the login token in a browser (its prefix, then "token"). */
 export const WEB_TOKEN_KEY = 'capacitor-storage_token';
 

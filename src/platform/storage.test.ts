@@ -1,4 +1,4 @@
-import { WEB_TOKEN_KEY } from './early_replies';
+import { WEB_LOGIN_ID_KEY, WEB_TOKEN_KEY } from './early_replies';
 import { loginStore, memoryLoginStore, storedLogin, memoryStore, type StoredLogin } from './storage';
 
 const full: StoredLogin = { id: 7, token: 't0k', bid: 3, type: 3, fname: 'Amna', lname: 'Idris', phone: '+249900000003', image: 'me.png' };
@@ -35,7 +35,7 @@ describe('stored login', () => {
     expect(await store.readLogin()).toEqual(full);
     expect(await store.readToken()).toBe('t0k');
     // where the page's loader reads them before the app has run
-    expect(localStorage.getItem('CapacitorStorage.id')).toBe('7');
+    expect(localStorage.getItem(WEB_LOGIN_ID_KEY)).toBe('7');
     expect(localStorage.getItem(WEB_TOKEN_KEY)).toBe('t0k');
     await store.eraseLogin();
     expect(await store.readLogin()).toEqual(none);

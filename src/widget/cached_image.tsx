@@ -20,11 +20,11 @@ export interface CachedImageProps {
 }
 
 const box: CSSProperties = { position: 'relative', overflow: 'hidden' };
+const spinnerBox: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' };
 
 function belowScreen(element: HTMLElement | null): boolean {
   return element !== null && typeof innerHeight === 'number' && innerHeight > 0 && element.getBoundingClientRect().top >= innerHeight;
 }
-const spinnerBox: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' };
 
 /**
  * A network picture through the image cache: a centred spinner while it loads, the fallback asset without it.

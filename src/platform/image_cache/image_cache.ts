@@ -108,7 +108,12 @@ export class ImageCache {
     options: ImageCacheOptions = {},
   ) {
     this.index = index;
-    this.fetch = options.fetch ?? ((url) => takeEarlyReply(url, null, () => globalThis.fetch(url)) ?? globalThis.fetch(url));
+    this.fetch =
+      options.fetch ??
+      ((url) => {
+        const fresh = () => globalThis.fetch(url);
+        return takeEarlyReply(url, null, fresh) ?? fresh();
+      });
     this.now = options.now ?? Date.now;
     this.newKey = options.newKey ?? keyOfUrl;
     this.touchDelayMs = options.touchDelayMs ?? 2000;
