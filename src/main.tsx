@@ -17,6 +17,7 @@ import Home from './screen/home';
 import { declareFonts } from './platform/fonts';
 import { firstPictureDrawn } from './platform/first_picture';
 import { preloadOverlays } from './widget/layers';
+import { startStaging } from './widget/staged';
 
 /** Gives desktop systems the look of the nearest phone platform. */
 function _setTargetPlatformForDesktop(): Look | undefined {
@@ -44,6 +45,7 @@ export function main() {
   startBackAction(look);
   // Language and direction are known before anything is drawn.
   applyLocale(deviceLocale());
+  startStaging();
   appNavigator.replaceAll(<Home />);
   createRoot(document.getElementById('root')!).render(<MyApp />);
   // The sign-in screen and the feed declare the fonts sooner; any other first screen has them by then.

@@ -1,6 +1,6 @@
 // What Home draws once a login is found: the side menu, the app bar, the search box, the carousel, the category
 // strip and the feed. Its code (and the toolkit's menu and pull-down) comes with the first load only when it is drawn.
-import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { IonMenuButton } from '../widget/later_parts/menu';
 import { qrCodeOutline, search } from 'ionicons/icons';
 import { useLanguage, useTranslate } from '../app_localizations';
@@ -13,7 +13,9 @@ import { declareFonts } from '../platform/fonts';
 import { preloadOverlays } from '../widget/layers';
 import { CachedImage } from '../widget/cached_image';
 import { latePart } from '../widget/late_part';
+import { MaskIcon } from '../widget/mask_icon';
 import { useNavigator } from '../widget/navigator';
+import { Later } from '../widget/staged';
 import type { FetchedList, PagedList } from '../widget/paged_list';
 import { ListError, PagedListView } from '../widget/paged_list_view';
 import { POST_CARD_SLOT, PostCard } from '../widget/post_card';
@@ -73,7 +75,12 @@ function CategoryStrip({ list, onOpen }: { list: FetchedList<Category>; onOpen: 
   } else {
     body = <WaveSpinner />;
   }
-  return <div className="home-categories">{body}</div>;
+  // At the start the strip's insides come after the first cards (its box keeps its height).
+  return (
+    <div className="home-categories">
+      <Later step={2}>{body}</Later>
+    </div>
+  );
 }
 
 /** The cards that can be on the first screen, whose pictures come first. */
@@ -107,7 +114,7 @@ export default function HomeView({ contentId, user, type, onSelect, split, feed,
   const header = (
     <>
       <button type="button" className="home-search" onClick={() => void nav.push(<Search />)}>
-        <IonIcon icon={search} aria-hidden="true" />
+        <MaskIcon icon={search} className="home-search-icon" />
         <span>{t('home_search')}</span>
       </button>
       <div className="home-carousel">
@@ -133,7 +140,7 @@ export default function HomeView({ contentId, user, type, onSelect, split, feed,
             <IonTitle>{t('app_name')}</IonTitle>
             <IonButtons slot="end">
               <IonButton onClick={onScan} aria-label={t('home_scan')}>
-                <IonIcon slot="icon-only" icon={qrCodeOutline} className="home-scan-icon" />
+                <MaskIcon slot="icon-only" icon={qrCodeOutline} className="home-scan-icon" />
               </IonButton>
             </IonButtons>
           </IonToolbar>
@@ -151,8 +158,11 @@ export default function HomeView({ contentId, user, type, onSelect, split, feed,
           fixedItemHeight={POST_CARD_SLOT}
           renderItem={(post, i) => (
             <div className="post-card-slot">
-              {/* Only the first cards can be on the first screen: the others' pictures come after theirs. */}
-              <PostCard post={post} onTap={openPost} priority={i < FIRST_CARDS ? undefined : 'low'} />
+              {/* Only the first cards can be on the first screen: the others' pictures come after theirs. At the
+                  start a card comes a frame after the screen's frame (its slot keeps its height). */}
+              <Later>
+                <PostCard post={post} onTap={openPost} priority={i < FIRST_CARDS ? undefined : 'low'} />
+              </Later>
             </div>
           )}
         />

@@ -18,6 +18,7 @@ import { PhoneField } from '../widget/phone_field';
 import { primaryBar } from '../platform/status_bar';
 import { useStatusBar } from '../widget/status_bar';
 import { AppLogo } from '../widget/app_logo';
+import { Later } from '../widget/staged';
 import { declareFonts } from '../platform/fonts';
 import { Changepass, Home, Register } from './screens';
 import './accounts.css';
@@ -122,32 +123,39 @@ export default function LoginPage({ http: given, push = pushLayer() }: LoginPage
         <HeaderSection />
         <AccountForm className="account-form" onSubmit={signIn}>
           <AppLogo className="account-logo" size={150} />
-          <PhoneField label={t('form_phone')} value={phone} onChange={setPhone} />
-          <FormField hint="form_password" type="password" autocomplete="current-password" value={password} onChange={setPassword}>
-            <IonIcon slot="start" icon={lockClosed} aria-hidden="true" />
-          </FormField>
-          <div className="account-buttons">
-            <IonButton className="account-submit" expand="block" onClick={signIn}>
-              {t('form_signin')}
-            </IonButton>
-            <IonButton expand="block" fill="clear" onClick={forgetPassword}>
-              {t('form_forget_password')}
-            </IonButton>
-            <IonButton expand="block" fill="clear" onClick={() => void nav.push(<Register />)}>
-              {t('form_have_account')}
-            </IonButton>
-            {isForgetLoading && (
-              <div className="account-spinner">
-                <IonSpinner name="crescent" color="primary" />
-              </div>
-            )}
-          </div>
+          {/* At the start the fields and the buttons come a frame after the logo each (nothing is below them). */}
+          <Later>
+            <PhoneField label={t('form_phone')} value={phone} onChange={setPhone} />
+            <FormField hint="form_password" type="password" autocomplete="current-password" value={password} onChange={setPassword}>
+              <IonIcon slot="start" icon={lockClosed} aria-hidden="true" />
+            </FormField>
+          </Later>
+          <Later step={2}>
+            <div className="account-buttons">
+              <IonButton className="account-submit" expand="block" onClick={signIn}>
+                {t('form_signin')}
+              </IonButton>
+              <IonButton expand="block" fill="clear" onClick={forgetPassword}>
+                {t('form_forget_password')}
+              </IonButton>
+              <IonButton expand="block" fill="clear" onClick={() => void nav.push(<Register />)}>
+                {t('form_have_account')}
+              </IonButton>
+              {isForgetLoading && (
+                <div className="account-spinner">
+                  <IonSpinner name="crescent" color="primary" />
+                </div>
+              )}
+            </div>
+          </Later>
         </AccountForm>
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton aria-label={t('language')} onClick={chooseLanguage}>
-            <IonIcon icon={languageIcon} />
-          </IonFabButton>
-        </IonFab>
+        <Later step={2}>
+          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+            <IonFabButton aria-label={t('language')} onClick={chooseLanguage}>
+              <IonIcon icon={languageIcon} />
+            </IonFabButton>
+          </IonFab>
+        </Later>
       </IonContent>
     </IonPage>
   );

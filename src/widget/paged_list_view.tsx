@@ -3,6 +3,7 @@ import { IonButton, IonContent, IonSpinner, type RefresherEventDetail } from '@i
 import { IonRefresher, IonRefresherContent } from './later_parts/refresher';
 import { useTranslate } from '../app_localizations';
 import { FixedRows } from './fixed_rows';
+import { Later } from './staged';
 import { onScrollFrames } from './scroll_frames';
 import type { PagedList } from './paged_list';
 import './paged_list_view.css';
@@ -124,10 +125,13 @@ export function PagedListView<T>({
 
   return (
     <IonContent ref={contentRef} className={className}>
+      {/* At the start the pull-down comes after the rows: it is hidden until pulled, and a touch draws it at once. */}
       {refreshable && (
-        <IonRefresher slot="fixed" onIonRefresh={refresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <Later step={2}>
+          <IonRefresher slot="fixed" onIonRefresh={refresh}>
+            <IonRefresherContent />
+          </IonRefresher>
+        </Later>
       )}
       {header !== undefined && <div ref={headerRef}>{header}</div>}
       {body}

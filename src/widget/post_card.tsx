@@ -9,6 +9,7 @@ import type { Post } from '../models/records';
 import { cardDrawn } from './after_first_card';
 import type { ImagePriority } from '../platform/image_cache';
 import { CachedImage } from './cached_image';
+import { MaskIcon } from './mask_icon';
 import { serverImageUrl } from './server_image';
 import './post_card.css';
 
@@ -45,8 +46,6 @@ const homeInset = { en: 7, ar: 8 };
 /** The height of a card with its spacing in a list (`.post-card-slot`): every card has the same. */
 export const POST_CARD_SLOT = 288;
 
-// The pin is a mask over the text colour rather than an icon element: cards come and go while scrolling.
-const pinStyle: CSSProperties = { maskImage: `url("${location}")`, WebkitMaskImage: `url("${location}")` };
 
 /**
  * The card of one event: picture with category and ticket chips, day and month, title and address.
@@ -95,7 +94,8 @@ export const PostCard = memo(function PostCard({ post, fallback = 'assets/img/lo
         <div className="post-card-text">
           <div className="post-card-title">{post.title}</div>
           <div className="post-card-address">
-            <span className="post-card-pin" style={pinStyle} aria-hidden="true" /> {post.address}
+            {/* A mask rather than an icon element: cards come and go while scrolling. */}
+            <MaskIcon icon={location} className="post-card-pin" /> {post.address}
           </div>
         </div>
       </div>
