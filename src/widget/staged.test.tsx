@@ -73,6 +73,6 @@ it('a part that goes before its step has come is forgotten', async () => {
       <Part name="last" />
     </Later>,
   );
-  await screen.findByText('last');
-  expect(drawn).toEqual(['frame', 'last']);
+  // the drawing's effects may run after the text is found
+  await waitFor(() => expect(drawn).toEqual(['frame', 'last']));
 });
