@@ -27,13 +27,16 @@ function renderImage(source: ImageSource, props: Partial<CachedImageProps> = {})
 }
 
 describe('CachedImage', () => {
-  it.each<[string, number, CachedImageProps['priority'], unknown[]]>([
-    ['on the screen', 100, undefined, ['/posts_images/a.png']],
-    ['below the screen', innerHeight, undefined, ['/posts_images/a.png', 'low']],
-    ['below the screen, asked as high', innerHeight + 50, 'high', ['/posts_images/a.png', 'high']],
-    ['on the screen, asked as low', 0, 'low', ['/posts_images/a.png', 'low']],
-  ])('asks for a picture %s with the right priority', (_, top, priority, call) => {
-    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ top } as DOMRect);
+  it.each<[string, number, number, CachedImageProps['priority'], unknown[]]>([
+    ['on the screen', 100, 200, undefined, ['/posts_images/a.png']],
+    ['more than half on the screen', innerHeight - 101, 200, undefined, ['/posts_images/a.png']],
+    ['less than half on the screen', innerHeight - 78, 200, undefined, ['/posts_images/a.png', 'low']],
+    ['below the screen', innerHeight, 200, undefined, ['/posts_images/a.png', 'low']],
+    ['below the screen, not yet laid out', innerHeight, 0, undefined, ['/posts_images/a.png', 'low']],
+    ['below the screen, asked as high', innerHeight + 50, 200, 'high', ['/posts_images/a.png', 'high']],
+    ['on the screen, asked as low', 0, 200, 'low', ['/posts_images/a.png', 'low']],
+  ])('asks for a picture %s with the right priority', (_, top, height, priority, call) => {
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ top, height } as DOMRect);
     try {
       const { source } = fakeSource();
       renderImage(source, { priority });

@@ -22,8 +22,11 @@ export interface CachedImageProps {
 const box: CSSProperties = { position: 'relative', overflow: 'hidden' };
 const spinnerBox: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' };
 
-function belowScreen(element: HTMLElement | null): boolean {
-  return element !== null && typeof innerHeight === 'number' && innerHeight > 0 && element.getBoundingClientRect().top >= innerHeight;
+/** Whether less than half of the picture's box is on the screen (a list's next rows, a row that only peeks in). */
+function mostlyBelowScreen(element: HTMLElement | null): boolean {
+  if (element === null || typeof innerHeight !== 'number' || innerHeight <= 0) return false;
+  const { top, height } = element.getBoundingClientRect();
+  return top + (height || 0) / 2 >= innerHeight;
 }
 
 /**
@@ -53,8 +56,8 @@ function Picture({ src, fallback, alt = '', className, style, fit = 'cover', pri
     if (!src) return;
     let current = true;
     let got: ShownImage | undefined;
-    // A picture drawn below the screen (a list's next rows) waits for those on it, as low ones do.
-    const wanted = priority === undefined && belowScreen(boxRef.current) ? 'low' : priority;
+    // A picture drawn mostly below the screen waits for those on it, as low ones do.
+    const wanted = priority === undefined && mostlyBelowScreen(boxRef.current) ? 'low' : priority;
     (wanted ? source.load(src, wanted) : source.load(src)).then(
       (image) => {
         got = image;

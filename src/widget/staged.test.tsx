@@ -33,20 +33,26 @@ it('draws every part at once when the start is not drawn in steps', () => {
   expect(drawn).toEqual(['frame', 'buttons', 'fields']);
 });
 
-it('at the start draws the frame first, then each later part in the order of its step', async () => {
+it('at the start draws the frame first, then each later part in the order of its step, then every part at once', async () => {
   startStaging(new EventTarget());
   render(<Screen />);
   expect(drawn).toEqual(['frame']);
   expect(screen.queryByText('fields')).toBeNull();
-  await waitFor(() => expect(drawn).toEqual(['frame', 'fields', 'buttons']));
-  // a part that comes later in the same start waits its own steps, counted from its own first drawing
+  // a part that comes while the first screen is being drawn waits its own step, counted from its own first drawing
   render(
     <Later>
       <Part name="row" />
     </Later>,
   );
   expect(screen.queryByText('row')).toBeNull();
-  await screen.findByText('row');
+  await waitFor(() => expect(drawn).toEqual(['frame', 'fields', 'row', 'buttons']));
+  // the first screen is whole: a part that comes now is drawn at once
+  render(
+    <Later step={2}>
+      <Part name="next" />
+    </Later>,
+  );
+  expect(screen.getByText('next')).toBeInTheDocument();
 });
 
 it.each(['pointerdown', 'keydown', 'wheel'])('a %s draws every waiting part at once, and every part after it', async (type) => {

@@ -1,6 +1,7 @@
 // The app's first screen is drawn in steps: its frame at once, the parts marked `Later` a frame after each other,
 // so that no single task holds the page for the whole first drawing and a slow phone answers a touch meanwhile.
-// Only the start is drawn so: once the user touches, types or scrolls (or after a while), every part draws at once.
+// Only the start is drawn so: once its parts have all come, or the user touches, types or scrolls, or after a
+// while, every part draws at once.
 import { useEffect, useState, type ReactNode } from 'react';
 
 /** How long after the start the first screen may still be drawn in steps. */
@@ -33,7 +34,9 @@ function schedule() {
     scheduled = false;
     tick++;
     for (const w of [...waiting]) if (w.at <= tick) release(w);
+    // The first screen is whole: what comes next is drawn as it comes.
     if (waiting.size) schedule();
+    else stopStaging();
   };
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(advance, 0));
   setTimeout(advance, 100);
