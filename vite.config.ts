@@ -171,10 +171,11 @@ function startAfterFramePaint(): Plugin {
           .replace(/[ \t]*<link rel="modulepreload"[^>]* href="([^"]+)"[^>]*>\n?/g, (_, href: string) => (preloads.push(href), ''))
           .replace(/[ \t]*<script type="module"[^>]* src="([^"]+)"[^>]*><\/script>\n?/g, (_, src: string) => ((entry = src), ''));
         if (!entry) throw new Error('index.html has no module script');
-        // The frame's logo as data: no request of its own, painted with the document.
+        // The frame's logo and the page's icon as data: no request of their own (one less on the first line).
         rest = rest.replace(
-          /src="(assets\/img\/[\w-]+\.png)" data-inline/g,
-          (_, file: string) => `src="data:image/png;base64,${readFileSync(path.join(publicDir, file)).toString('base64')}"`,
+          /(src|href)="(assets\/img\/[\w-]+\.png)" data-inline/g,
+          (_, attribute: string, file: string) =>
+            `${attribute}="data:image/png;base64,${readFileSync(path.join(publicDir, file)).toString('base64')}"`,
         );
         const signedIn = chunkFiles(ctx.bundle, SIGNED_IN_MODULES, [entry, ...preloads]);
         const signedOut = chunkFiles(ctx.bundle, SIGNED_OUT_MODULES, [entry, ...preloads]);

@@ -24,10 +24,10 @@ test("a fresh visitor's start asks Home's questions, ends on the sign-in screen,
   expect(requested.filter((url) => OVERLAYS.test(url))).toEqual([]);
   await top(page).locator('ion-input input[type=password]').click();
   await expect.poll(() => requested.some((url) => OVERLAYS.test(url))).toBe(true);
-  // The logo is drawn from the frame's inline copy; the page's icon is the 32-pixel one; the full-size file is never asked for.
-  expect(requested).toContain('/assets/img/logo-32.png');
-  expect(requested).not.toContain('/assets/img/logo-150.png');
-  expect(requested).not.toContain('/assets/img/logo.png');
+  // The logo is drawn from the frame's inline copy, the page's icon is the 32-pixel one held inline; neither that
+  // nor the full-size file is asked for.
+  expect(await page.locator('head link[rel=icon]').getAttribute('href')).toMatch(/^data:image\/png;base64,/);
+  for (const file of ['logo-32.png', 'logo-150.png', 'logo.png']) expect(requested).not.toContain(`/assets/img/${file}`);
   // The stores' code, which the start reads the login and the token with, comes with the app's code.
   const preloaded = await page.locator('head link[rel=modulepreload]').evaluateAll((links) =>
     Promise.all(links.map(async (l) => (await fetch((l as HTMLLinkElement).href)).text())),

@@ -6,6 +6,11 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import './theme/theme.css';
+// The feed's stylesheets come with the app's own: a start asks for one stylesheet, not four at once.
+import './screen/home.css';
+import './widget/post_card.css';
+import './widget/paged_list_view.css';
+import './widget/mask_icon.css';
 import { Capacitor } from '@capacitor/core';
 import { applyLocale, deviceLocale, MyApp } from './my_app';
 import { currentLook, type Look } from './platform/desktop_look';
