@@ -46,6 +46,62 @@ describe('CachedImage', () => {
     }
   });
 
+  it.each<[string, number, unknown[]]>([
+    ['whole on the screen', 1, ['/posts_images/a.png']],
+    ['half on the screen', 0.5, ['/posts_images/a.png']],
+    ['a third on the screen', 0.3, ['/posts_images/a.png', 'low']],
+    ['off the screen', 0, ['/posts_images/a.png', 'low']],
+  ])('where the browser reports places, asks for a picture %s once the frame has placed it', async (_, ratio, call) => {
+    let report!: () => void;
+    const disconnect = vi.fn();
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(cb: (entries: { intersectionRatio: number }[]) => void) {
+          report = () => cb([{ intersectionRatio: ratio }]);
+        }
+        observe() {}
+        disconnect = disconnect;
+      },
+    );
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    try {
+      const { source } = fakeSource();
+      renderImage(source);
+      // nothing is asked, and no layout is forced, before the frame
+      expect(source.load).not.toHaveBeenCalled();
+      expect(rect).not.toHaveBeenCalled();
+      act(() => report());
+      expect(source.load).toHaveBeenCalledWith(...call);
+      expect(disconnect).toHaveBeenCalled();
+    } finally {
+      rect.mockRestore();
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('a picture that goes before the frame has placed it asks for nothing', () => {
+    let report!: () => void;
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(cb: (entries: { intersectionRatio: number }[]) => void) {
+          report = () => cb([{ intersectionRatio: 1 }]);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    try {
+      const { source } = fakeSource();
+      renderImage(source).unmount();
+      act(() => report());
+      expect(source.load).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('shows a primary spinner until the picture has loaded, then the picture', async () => {
     const { source, answers, shown } = fakeSource();
     const { img, spinner } = renderImage(source, { fit: 'contain' });

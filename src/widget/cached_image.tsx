@@ -23,10 +23,27 @@ const box: CSSProperties = { position: 'relative', overflow: 'hidden' };
 const spinnerBox: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' };
 
 /** Whether less than half of the picture's box is on the screen (a list's next rows, a row that only peeks in). */
-function mostlyBelowScreen(element: HTMLElement | null): boolean {
-  if (element === null || typeof innerHeight !== 'number' || innerHeight <= 0) return false;
+function mostlyBelowScreen(element: HTMLElement): boolean {
+  if (typeof innerHeight !== 'number' || innerHeight <= 0) return false;
   const { top, height } = element.getBoundingClientRect();
   return top + (height || 0) / 2 >= innerHeight;
+}
+
+/**
+ * Tells `place` whether the picture's box is mostly off the screen. Where the browser can, it is told with the
+ * next frame: asking the box's place now would lay the page out in the middle of its drawing.
+ */
+function whenPlaced(element: HTMLElement, place: (mostlyOff: boolean) => void): () => void {
+  if (typeof IntersectionObserver === 'undefined') {
+    place(mostlyBelowScreen(element));
+    return () => {};
+  }
+  const seen = new IntersectionObserver(([entry]) => {
+    seen.disconnect();
+    place(entry.intersectionRatio < 0.5);
+  });
+  seen.observe(element);
+  return () => seen.disconnect();
 }
 
 /**
@@ -56,18 +73,28 @@ function Picture({ src, fallback, alt = '', className, style, fit = 'cover', pri
     if (!src) return;
     let current = true;
     let got: ShownImage | undefined;
-    // A picture drawn mostly below the screen waits for those on it, as low ones do.
-    const wanted = priority === undefined && mostlyBelowScreen(boxRef.current) ? 'low' : priority;
-    (wanted ? source.load(src, wanted) : source.load(src)).then(
-      (image) => {
-        got = image;
-        if (current) setShown(image.src);
-        else image.release();
-      },
-      () => current && setFailed(true),
-    );
+    const load = (wanted: ImagePriority | undefined) =>
+      (wanted ? source.load(src, wanted) : source.load(src)).then(
+        (image) => {
+          got = image;
+          if (current) setShown(image.src);
+          else image.release();
+        },
+        () => current && setFailed(true),
+      );
+    // A picture drawn mostly off the screen waits for those on it, as low ones do.
+    const box = boxRef.current;
+    let unwatch: (() => void) | undefined;
+    if (priority === undefined && box) {
+      unwatch = whenPlaced(box, (off) => {
+        if (current) void load(off ? 'low' : undefined);
+      });
+    } else {
+      void load(priority);
+    }
     return () => {
       current = false;
+      unwatch?.();
       got?.release();
     };
   }, [src, source, priority]);
