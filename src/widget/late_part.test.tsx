@@ -1,5 +1,6 @@
-import { Component, type ReactNode } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Component, useLayoutEffect, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { latePart } from './late_part';
 
 function Hello({ name }: { name: string }) {
@@ -60,4 +61,35 @@ it('preload fetches the code before the first drawing', async () => {
   render(<Part name="Amna" />);
   expect(screen.getByText('hello Amna')).toBeInTheDocument();
   expect(load).toHaveBeenCalledTimes(1);
+});
+
+it('code that comes between its first drawing and the drawing\'s effect is drawn', async () => {
+  // As in a browser: no act(), so the effect runs in a task of its own after the drawing, and the code (preloaded
+  // meanwhile) can come in between.
+  const actEnvironment = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+  const code = deferred<{ default: typeof Hello }>();
+  const Part = latePart(() => code.promise);
+  void Part.preload();
+  // Drawn in the same commit, before the part's effect: the code comes now
+  function Arrive() {
+    useLayoutEffect(() => code.resolve({ default: Hello }), []);
+    return null;
+  }
+  const box = document.createElement('div');
+  document.body.append(box);
+  const root = createRoot(box);
+  try {
+    root.render(
+      <>
+        <Part name="Amna" />
+        <Arrive />
+      </>,
+    );
+    await waitFor(() => expect(box).toHaveTextContent('hello Amna'), { timeout: 5000 });
+  } finally {
+    root.unmount();
+    box.remove();
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+  }
 });

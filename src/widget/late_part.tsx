@@ -17,8 +17,14 @@ export function latePart<P extends object>(load: () => Promise<{ default: Compon
   function Part(props: P) {
     const [, arrived] = useState(0);
     const [failure, setFailure] = useState<{ error: unknown }>();
+    // Whether this drawing found the code (a drawing with none may be followed by its coming before the effect)
+    const drawnWithCode = code.loaded !== undefined;
     useEffect(() => {
-      if (code.loaded) return;
+      if (code.loaded) {
+        // It came between the drawing and now: draw it
+        if (!drawnWithCode) arrived((n) => n + 1);
+        return;
+      }
       let live = true;
       code.fetch().then(
         () => live && arrived((n) => n + 1),
