@@ -1,7 +1,8 @@
 // The web's QR scanner: a full-screen camera view over the app, each frame decoded with jsQR.
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
-import { IonButton, IonIcon, IonText } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonText } from '../widget/later_parts/item';
 import { close } from 'ionicons/icons';
 import jsQR from 'jsqr';
 import { AppLocalizations, LocalizationsContext, useTranslate } from '../app_localizations';

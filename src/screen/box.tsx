@@ -1,6 +1,7 @@
 // Tickets received and sent, in two tabs, each its own paged list.
 import { useState } from 'react';
-import { IonIcon, IonItem, IonLabel, IonPage, IonToolbar } from '@ionic/react';
+import { IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonItem, IonLabel } from '../widget/later_parts/item';
 import { IonSegment, IonSegmentButton } from '../widget/later_parts/segment';
 import { fileTrayOutline, paperPlaneOutline, ticket } from 'ionicons/icons';
 import { useTranslate } from '../app_localizations';

@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
-import { IonButton, IonIcon, IonItem, IonLabel, IonPage } from '@ionic/react';
+import { IonButton, IonIcon, IonPage } from '@ionic/react';
+import { IonItem, IonLabel } from '../widget/later_parts/item';
 import { personAdd, personOutline, qrCode, shareSocialOutline } from 'ionicons/icons';
 import { tr, useTranslate } from '../app_localizations';
 import { debugPrint } from '../debug_print';

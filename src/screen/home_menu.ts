@@ -1,22 +1,3 @@
-import {
-  appsOutline,
-  callOutline,
-  cashOutline,
-  chatboxEllipsesOutline,
-  imageOutline,
-  languageOutline,
-  logOutOutline,
-  peopleOutline,
-  personOutline,
-  qrCodeOutline,
-  settingsOutline,
-  shareSocialOutline,
-  starOutline,
-  storefrontOutline,
-  ticketOutline,
-  walletOutline,
-} from 'ionicons/icons';
-
 /** What a menu entry or a push message opens: a screen by name, or one of Home's own actions. */
 export type MenuTarget =
   | 'Categorys'
@@ -43,35 +24,34 @@ export type MenuTarget =
 
 export interface MenuEntry {
   key: string;
-  icon: string;
   /** The user types that see the entry; undefined: every user, also before the login is read. */
   types?: readonly number[];
   open: MenuTarget;
 }
 
-/** Home's side menu, top to bottom. */
+/** Home's side menu, top to bottom (its icons are drawn with it: home_menu_inside.tsx). */
 export const menuTable: readonly MenuEntry[] = [
-  { key: 'menu_category', icon: appsOutline, types: [1], open: 'Categorys' },
-  { key: 'menu_ads', icon: imageOutline, types: [1], open: 'Ads' },
-  { key: 'menu_super_admin', icon: personOutline, types: [1], open: 'SuperAdmins' },
-  { key: 'menu_admin', icon: personOutline, types: [1], open: 'Admins' },
-  { key: 'menu_owner', icon: personOutline, types: [1, 2], open: 'Owners' },
-  { key: 'menu_my_business', icon: storefrontOutline, types: [3], open: 'MyBusiness' },
-  { key: 'menu_worker', icon: personOutline, types: [3], open: 'Workers' },
-  { key: 'menu_post_money', icon: cashOutline, types: [3], open: 'PostMoney' },
-  { key: 'menu_post_money', icon: cashOutline, types: [1], open: 'PostMoneyAdmin' },
-  { key: 'menu_scanner', icon: qrCodeOutline, types: [3, 4], open: 'Scanner' },
-  { key: 'menu_business', icon: storefrontOutline, types: [1, 2], open: 'Business' },
-  { key: 'menu_my_favorite', icon: starOutline, open: 'MyFollow' },
-  { key: 'menu_my_tickets', icon: ticketOutline, open: 'Tickets' },
-  { key: 'menu_my_friends', icon: peopleOutline, open: 'Friends' },
-  { key: 'menu_my_wallet', icon: walletOutline, open: 'Wallet' },
-  { key: 'menu_language', icon: languageOutline, open: 'language' },
-  { key: 'menu_settings', icon: settingsOutline, open: 'Settings' },
-  { key: 'menu_contact_us', icon: callOutline, open: 'Contactus' },
-  { key: 'menu_complains', icon: chatboxEllipsesOutline, types: [1], open: 'Problems' },
-  { key: 'menu_share', icon: shareSocialOutline, open: 'share' },
-  { key: 'menu_logout', icon: logOutOutline, open: 'logout' },
+  { key: 'menu_category', types: [1], open: 'Categorys' },
+  { key: 'menu_ads', types: [1], open: 'Ads' },
+  { key: 'menu_super_admin', types: [1], open: 'SuperAdmins' },
+  { key: 'menu_admin', types: [1], open: 'Admins' },
+  { key: 'menu_owner', types: [1, 2], open: 'Owners' },
+  { key: 'menu_my_business', types: [3], open: 'MyBusiness' },
+  { key: 'menu_worker', types: [3], open: 'Workers' },
+  { key: 'menu_post_money', types: [3], open: 'PostMoney' },
+  { key: 'menu_post_money', types: [1], open: 'PostMoneyAdmin' },
+  { key: 'menu_scanner', types: [3, 4], open: 'Scanner' },
+  { key: 'menu_business', types: [1, 2], open: 'Business' },
+  { key: 'menu_my_favorite', open: 'MyFollow' },
+  { key: 'menu_my_tickets', open: 'Tickets' },
+  { key: 'menu_my_friends', open: 'Friends' },
+  { key: 'menu_my_wallet', open: 'Wallet' },
+  { key: 'menu_language', open: 'language' },
+  { key: 'menu_settings', open: 'Settings' },
+  { key: 'menu_contact_us', open: 'Contactus' },
+  { key: 'menu_complains', types: [1], open: 'Problems' },
+  { key: 'menu_share', open: 'share' },
+  { key: 'menu_logout', open: 'logout' },
 ];
 
 const sees = (entry: MenuEntry, type: number | undefined) =>

@@ -1,11 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { IonMenu } from '../widget/later_parts/menu';
-import { personCircleOutline } from 'ionicons/icons';
-import { useLanguage, useTranslate } from '../app_localizations';
+import { useLanguage } from '../app_localizations';
 import { backAction, BACK_PRIORITY } from '../widget/back_action';
+import { latePart } from '../widget/late_part';
 import { useScreen } from '../widget/navigator';
-import { menuEntries, type MenuEntry } from './home_menu';
+import type { MenuEntry } from './home_menu';
+
+// Its code comes after the feed's first picture (preloadMenu) or when the menu first opens.
+const MenuInside = latePart(() => import('./home_menu_inside'));
+
+/** Fetches the menu's insides ahead of its first opening. */
+export const preloadMenu = () => MenuInside.preload();
 
 export interface MenuUser {
   fname: string;
@@ -61,33 +66,5 @@ export function HomeSideMenu({ contentId, user, type, onSelect }: { contentId: s
     >
       {drawn && <MenuInside user={user} type={type} onSelect={onSelect} />}
     </IonMenu>
-  );
-}
-
-function MenuInside({ user, type, onSelect }: { user: MenuUser; type: number | undefined; onSelect: (e: MenuEntry) => void }) {
-  const t = useTranslate();
-  return (
-    <>
-      <div className="home-menu-header">
-        <span className="home-menu-name">
-          <IonIcon icon={personCircleOutline} aria-hidden="true" />
-          {'  '}
-          {user.fname} {user.lname}
-        </span>
-        <span className="home-menu-phone" dir="ltr">
-          {user.phone}
-        </span>
-      </div>
-      <IonContent>
-        <IonList lines="none">
-          {menuEntries(type).map((e) => (
-            <IonItem key={e.open} button detail={false} onClick={() => onSelect(e)} data-entry={e.open}>
-              <IonIcon slot="start" icon={e.icon} color="primary" aria-hidden="true" />
-              <IonLabel>{t(e.key)}</IonLabel>
-            </IonItem>
-          ))}
-        </IonList>
-      </IonContent>
-    </>
   );
 }

@@ -21,7 +21,7 @@ import { ListError, PagedListView } from '../widget/paged_list_view';
 import { POST_CARD_SLOT, PostCard } from '../widget/post_card';
 import { serverImageUrl } from '../widget/server_image';
 import type { MenuEntry } from './home_menu';
-import { HomeSideMenu, type MenuUser } from './home_side_menu';
+import { HomeSideMenu, preloadMenu, type MenuUser } from './home_side_menu';
 import { carouselAds, type AdMap } from './home';
 import { CategoryBusiness, Search } from './screens';
 import './home.css';
@@ -109,6 +109,7 @@ export default function HomeView({ contentId, user, type, onSelect, split, feed,
     if (!carouselNow) return;
     declareFonts();
     preloadOverlays();
+    void preloadMenu().catch(() => undefined);
   }, [carouselNow]);
 
   const header = (

@@ -1,6 +1,7 @@
 // One event's sales per ticket type: the price, the tickets offered and sold.
 import { useEffect } from 'react';
-import { IonContent, IonItem, IonLabel, IonNote, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonItem, IonLabel, IonNote } from '../widget/later_parts/item';
 import { useTranslate } from '../app_localizations';
 import { debugPrint } from '../debug_print';
 import type { TicketType } from '../models/records';

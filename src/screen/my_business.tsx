@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
-import { IonIcon, IonItem, IonLabel, IonPage } from '@ionic/react';
+import { IonIcon, IonPage } from '@ionic/react';
+import { IonItem, IonLabel } from '../widget/later_parts/item';
 import { lockClosed, search } from 'ionicons/icons';
 import { useTranslate } from '../app_localizations';
 import { global } from '../global';

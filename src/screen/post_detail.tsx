@@ -1,7 +1,8 @@
 // The event screen: the post's picture, business, times, description and address, its ticket types,
 // the booking dialog, and the post's QR code with its PNG share.
 import { useMemo, useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonItem, IonLabel, IonList } from '../widget/later_parts/item';
 import { addCircle, calendarOutline, map, removeCircle, shareSocialOutline, starOutline, ticket, timeOutline } from 'ionicons/icons';
 import { Tr, useTranslate } from '../app_localizations';
 import { debugPrint } from '../debug_print';

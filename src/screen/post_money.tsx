@@ -1,6 +1,7 @@
 // The owner's sales: each event's tickets, money taken, service fee and whether its money has been paid
 // out; one opens its sales per ticket type.
-import { IonIcon, IonItem, IonLabel, IonPage } from '@ionic/react';
+import { IonIcon, IonPage } from '@ionic/react';
+import { IonItem, IonLabel } from '../widget/later_parts/item';
 import { checkmarkCircle, hourglassOutline } from 'ionicons/icons';
 import { useTranslate } from '../app_localizations';
 import { debugPrint } from '../debug_print';

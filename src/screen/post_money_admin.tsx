@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
-import { IonIcon, IonItem, IonLabel, IonPage } from '@ionic/react';
+import { IonIcon, IonPage } from '@ionic/react';
+import { IonItem, IonLabel } from '../widget/later_parts/item';
 import { checkmarkCircle, hourglassOutline } from 'ionicons/icons';
 import { tr, useTranslate } from '../app_localizations';
 import { debugPrint } from '../debug_print';

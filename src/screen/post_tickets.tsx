@@ -1,6 +1,7 @@
 // The single tickets the user holds for one event: green while unused, red once used at the door; a
 // row shows the ticket's QR code, its send button passes it to a friend.
-import { IonButton, IonIcon, IonItem, IonLabel, IonPage } from '@ionic/react';
+import { IonButton, IonIcon, IonPage } from '@ionic/react';
+import { IonItem, IonLabel } from '../widget/later_parts/item';
 import { paperPlaneOutline, ticket } from 'ionicons/icons';
 import { Tr, useTranslate } from '../app_localizations';
 import { HttpService } from '../http_servic';

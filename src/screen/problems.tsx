@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
-import { IonItem, IonLabel, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
+import { IonItem, IonLabel } from '../widget/later_parts/item';
 import { useTranslate } from '../app_localizations';
 import { debugPrint } from '../debug_print';
 import { HttpService } from '../http_servic';

@@ -1,6 +1,7 @@
 // The door staff's way in: the coming events of the owner's businesses (a worker: of his owner), each
 // with its tickets offered, sold and checked in; one opens its check-in.
-import { IonItem, IonLabel, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
+import { IonItem, IonLabel } from '../widget/later_parts/item';
 import { useTranslate } from '../app_localizations';
 import { debugPrint } from '../debug_print';
 import { global } from '../global';

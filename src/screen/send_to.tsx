@@ -1,5 +1,6 @@
 // The friends a ticket can be sent to; a tap asks to confirm, "send" passes the ticket on.
-import { IonIcon, IonItem, IonLabel, IonPage } from '@ionic/react';
+import { IonIcon, IonPage } from '@ionic/react';
+import { IonItem, IonLabel } from '../widget/later_parts/item';
 import { personOutline } from 'ionicons/icons';
 import { useTranslate } from '../app_localizations';
 import { debugPrint } from '../debug_print';

@@ -1,5 +1,6 @@
 // The settings: one entry, the password change.
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonItem, IonLabel, IonList } from '../widget/later_parts/item';
 import { lockClosed } from 'ionicons/icons';
 import { useTranslate } from '../app_localizations';
 import { global } from '../global';

@@ -1,5 +1,6 @@
 // The user's tickets, one row per event with the number held; a row opens that event's tickets.
-import { IonButton, IonIcon, IonItem, IonLabel, IonNote, IonPage } from '@ionic/react';
+import { IonButton, IonIcon, IonPage } from '@ionic/react';
+import { IonItem, IonLabel, IonNote } from '../widget/later_parts/item';
 import { ticket } from 'ionicons/icons';
 import { useTranslate } from '../app_localizations';
 import { HttpService } from '../http_servic';

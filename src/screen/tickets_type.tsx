@@ -1,7 +1,8 @@
 // The door: one event's ticket types with their counts; each scan button reads a ticket's code with the
 // camera and checks it in for that event and type, and the answer shows at once.
 import { useEffect, useRef } from 'react';
-import { IonButton, IonIcon, IonItem, IonLabel, IonPage, IonContent } from '@ionic/react';
+import { IonButton, IonIcon, IonPage, IonContent } from '@ionic/react';
+import { IonItem, IonLabel } from '../widget/later_parts/item';
 import { qrCodeOutline } from 'ionicons/icons';
 import { tr, useTranslate } from '../app_localizations';
 import { debugPrint } from '../debug_print';

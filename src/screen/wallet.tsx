@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
-import { IonIcon, IonItem, IonLabel, IonPage, IonSpinner } from '@ionic/react';
+import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonItem, IonLabel } from '../widget/later_parts/item';
 import { IonFooter } from '../widget/later_parts/footer';
 import { arrowDownCircleOutline, arrowUpCircleOutline } from 'ionicons/icons';
 import { useTranslate } from '../app_localizations';

@@ -1,7 +1,8 @@
 // The administration lists: one searchable paged list, configured per kind of row (accounts of one type,
 // every business, one owner's businesses).
 import { useMemo, type ReactNode } from 'react';
-import { IonButton, IonIcon, IonItem, IonLabel, IonPage } from '@ionic/react';
+import { IonButton, IonIcon, IonPage } from '@ionic/react';
+import { IonItem, IonLabel } from '../../widget/later_parts/item';
 import { add, createOutline, search } from 'ionicons/icons';
 import { useTranslate } from '../../app_localizations';
 import { global } from '../../global';

@@ -1,7 +1,8 @@
 // The catalogue's three screens, built once and configured per kind (categories, advertisements): the list
 // of every record, the add form and the edit form with its delete.
 import { useMemo, useState, type ReactNode } from 'react';
-import { IonButton, IonContent, IonIcon, IonItem, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonItem } from '../../widget/later_parts/item';
 import { add, trashOutline } from 'ionicons/icons';
 import { tr, useTranslate } from '../../app_localizations';
 import { debugPrint } from '../../debug_print';

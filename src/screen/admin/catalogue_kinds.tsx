@@ -1,5 +1,5 @@
 // Categories and advertisements: what each kind of catalogue record shows, asks and sends.
-import { IonLabel, IonNote } from '@ionic/react';
+import { IonLabel, IonNote } from '../../widget/later_parts/item';
 import type { Ad } from '../../models/ads_model';
 import type { Category } from '../../models/category_model';
 import { isWebUrl } from '../../platform/url_launcher';
