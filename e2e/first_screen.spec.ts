@@ -3,10 +3,11 @@ import { devices, expect, test, type APIRequestContext } from '@playwright/test'
 import { signIn, top } from './helpers';
 
 const PICTURES = /\/(posts|ads|category|business)_images\//;
-// Chunks of Home's drawing, the carousel (Swiper) and the picture cache (its code, its SQLite worker and WebAssembly).
+// Chunks of Home's drawing (the feed's start, in one file), the carousel (Swiper) and the picture cache (its code, its
+// SQLite worker and WebAssembly).
 // The toolkit's toast, alert and modal
 const OVERLAYS = /\/assets\/overlays[^/]*\.js$/;
-const FEED_ONLY = /\/assets\/(home_view|post_card|home_carousel|image_cache|sqlite)[^/]*$|\.wasm$/;
+const FEED_ONLY = /\/assets\/(feed-|home_view|post_card|home_carousel|image_cache|sqlite)[^/]*$|\.wasm$/;
 
 test("a fresh visitor's start asks Home's questions, ends on the sign-in screen, and fetches nothing of the feed", async ({ page }) => {
   const requested: string[] = [];
@@ -70,13 +71,16 @@ test("with a stored login, Home's drawing and the picture cache are asked for wi
   });
   await page.reload();
   await expect(page.locator('.post-card').first()).toBeVisible();
-  const homeView = [...started.keys()].find((p) => /\/assets\/home_view[^/]*\.js$/.test(p));
-  expect(homeView).toBeDefined();
-  expect(await page.locator('head link[rel=modulepreload][href*="home_view"]').count()).toBe(1);
-  // and the picture cache's code, which the first pictures go through
-  expect(await page.locator('head link[rel=modulepreload][href*="image_cache"]').count()).toBe(1);
+  // One file beside the app's code holds the feed's start
+  const preloads = await page.locator('head link[rel=modulepreload]').evaluateAll((links) => links.map((l) => new URL((l as HTMLLinkElement).href).pathname));
+  const feed = preloads.filter((p) => /\/assets\/feed-[\w-]+\.js$/.test(p));
+  expect(feed).toHaveLength(1);
+  const code = await (await page.request.get(feed[0])).text();
+  // Home's drawing, and the picture cache's code, which the first pictures go through
+  expect(code).toContain('home-search');
+  expect(code).toContain('refetched');
   // asked for before Home's questions, which the page asks beside it
-  expect(started.get(homeView!)!).toBeLessThan(started.get('/api/getPostsForHome')!);
+  expect(started.get(feed[0])!).toBeLessThan(started.get('/api/getPostsForHome')!);
 });
 
 test("with a stored login the page asks Home's start questions and the first card's picture itself, and the app takes them over instead of asking again", async ({ page, browser }) => {
