@@ -177,6 +177,17 @@ function startAfterFramePaint(): Plugin {
           (_, attribute: string, file: string) =>
             `${attribute}="data:image/png;base64,${readFileSync(path.join(publicDir, file)).toString('base64')}"`,
         );
+        // An entry file that only imports the first chunk (and holds the bundler's preload polyfill, which the
+        // loader does itself) is skipped: the loader starts the first chunk, one request less.
+        const entryChunk = ctx.bundle?.[entry.replace(/^\.\//, '')];
+        if (
+          entryChunk?.type === 'chunk' &&
+          entryChunk.imports.length === 1 &&
+          entryChunk.moduleIds.every((id) => id === '\0vite/modulepreload-polyfill.js' || id.endsWith('index.html'))
+        ) {
+          entry = `./${entryChunk.imports[0]}`;
+          preloads.splice(0, preloads.length, ...preloads.filter((p) => p !== entry));
+        }
         const signedIn = chunkFiles(ctx.bundle, SIGNED_IN_MODULES, [entry, ...preloads]);
         const signedOut = chunkFiles(ctx.bundle, SIGNED_OUT_MODULES, [entry, ...preloads]);
         const stored = { id: WEB_LOGIN_ID_KEY, token: WEB_TOKEN_KEY, texts: TEXTS_KEY };
@@ -284,7 +295,8 @@ function startGroups(root: string) {
       const signedOut = closure(SIGNED_OUT_MODULES.map((m) => path.join(root, m)), entry);
       // What both starts load comes with the first chunk
       const both = [...signedIn].filter((m) => signedOut.has(m));
-      first = new Set([...entry, ...both].filter(code));
+      // The first stylesheets too: the first chunk then imports nothing from the entry file
+      first = new Set([...entry, ...both]);
       feed = new Set([...signedIn].filter((m) => !first?.has(m) && code(m)));
       signIn = new Set([...signedOut].filter((m) => !first?.has(m) && code(m)));
     },
@@ -341,8 +353,14 @@ function frameLoader(files: {
   const start = () => {
     if (started) return;
     started = true;
+    // A browser without module preloads (Safari before 17) gets the file into its cache by a plain fetch
+    const modulePreload = document.createElement('link').relList?.supports?.('modulepreload') ?? false;
     const link = (rel: string, href: string, as?: string) => {
       const l = document.createElement('link');
+      if (rel === 'modulepreload' && !modulePreload) {
+        fetch(href).catch(() => undefined);
+        return l;
+      }
       l.rel = rel;
       l.href = href;
       if (as) l.as = as;
