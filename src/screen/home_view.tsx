@@ -104,7 +104,7 @@ export default function HomeView({ contentId, user, type, onSelect, split, feed,
   const nav = useNavigator();
   // A first page that failed or came back empty brings no picture to wait for.
   const carouselNow = useFirstPictureShown(feed.items.length === 0 && !feed.pending && (feed.failed || feed.ended));
-  // The fonts and the overlays' code wait for the same moment.
+  // The fonts, the overlays' code and the side menu's insides wait for the same moment.
   useEffect(() => {
     if (!carouselNow) return;
     declareFonts();
