@@ -164,7 +164,7 @@ function startAfterFramePaint(): Plugin {
       order: 'post',
       handler(html, ctx) {
         const styles: string[] = [];
-        const preloads: string[] = [];
+        let preloads: string[] = [];
         let entry: string | undefined;
         let rest = html
           .replace(/[ \t]*<link rel="stylesheet"[^>]* href="([^"]+)"[^>]*>\n?/g, (_, href: string) => (styles.push(href), ''))
@@ -186,7 +186,7 @@ function startAfterFramePaint(): Plugin {
           entryChunk.moduleIds.every((id) => id === '\0vite/modulepreload-polyfill.js' || id.endsWith('index.html'))
         ) {
           entry = `./${entryChunk.imports[0]}`;
-          preloads.splice(0, preloads.length, ...preloads.filter((p) => p !== entry));
+          preloads = preloads.filter((p) => p !== entry);
         }
         const signedIn = chunkFiles(ctx.bundle, SIGNED_IN_MODULES, [entry, ...preloads]);
         const signedOut = chunkFiles(ctx.bundle, SIGNED_OUT_MODULES, [entry, ...preloads]);

@@ -9,8 +9,10 @@ import type { MenuEntry } from './home_menu';
 // Its code comes after the feed's first picture (preloadMenu) or when the menu first opens.
 const MenuInside = latePart(() => import('./home_menu_inside'));
 
-/** Fetches the menu's insides ahead of its first opening. */
-export const preloadMenu = () => MenuInside.preload();
+/** Fetches the menu's insides ahead of its first opening (a failure is fetched again at the opening). */
+export function preloadMenu(): void {
+  MenuInside.preload().catch(() => undefined);
+}
 
 export interface MenuUser {
   fname: string;

@@ -109,7 +109,7 @@ export default function HomeView({ contentId, user, type, onSelect, split, feed,
     if (!carouselNow) return;
     declareFonts();
     preloadOverlays();
-    void preloadMenu().catch(() => undefined);
+    preloadMenu();
   }, [carouselNow]);
 
   const header = (

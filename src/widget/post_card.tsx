@@ -46,7 +46,6 @@ const homeInset = { en: 7, ar: 8 };
 /** The height of a card with its spacing in a list (`.post-card-slot`): every card has the same. */
 export const POST_CARD_SLOT = 288;
 
-
 /**
  * The card of one event: picture with category and ticket chips, day and month, title and address.
  * Drawn again only when its props or the language change (lists redraw their rows while scrolling).
