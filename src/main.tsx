@@ -19,7 +19,7 @@ import { backAction } from './widget/back_action';
 import { BrowserBack } from './widget/browser_back';
 import { appNavigator } from './widget/navigator';
 import Home from './screen/home';
-import { declareFonts } from './platform/fonts';
+import { declareAllFonts, declareFonts } from './platform/fonts';
 import { firstPictureDrawn } from './platform/first_picture';
 import { preloadOverlays } from './widget/layers';
 import { startStaging } from './widget/staged';
@@ -56,8 +56,13 @@ export function main() {
   // The sign-in screen and the feed declare the fonts sooner; any other first screen has them by then.
   void firstPictureDrawn().then(declareFonts);
   // The overlays' code comes with the first touch or key (Home asks for it sooner), so that the answer to what
-  // the user does next, a failure included, has it at hand.
-  for (const type of ['pointerdown', 'keydown'] as const) addEventListener(type, preloadOverlays, { once: true, capture: true, passive: true });
+  // the user does next, a failure included, has it at hand; so do the other script's faces (a name in Arabic, the
+  // language choice).
+  const onFirstUse = () => {
+    preloadOverlays();
+    declareAllFonts();
+  };
+  for (const type of ['pointerdown', 'keydown'] as const) addEventListener(type, onFirstUse, { once: true, capture: true, passive: true });
 }
 
 main();

@@ -1,7 +1,8 @@
 // The app's font "Baloo" (Baloo Bhaijaan 2, Latin and Arabic, bundled with the app). Its faces are declared
 // from here rather than by the stylesheet: the feed's first pictures get the line before the fonts do (text
 // shows in the fallback font until then, as any face still on its way would), and the sign-in screen, which
-// has no picture, declares them as it opens. Each face is fetched only once some text needs it.
+// has no picture, declares them as it opens. A face is declared only once its bytes are here: each change of the
+// family's faces lays out all its text again, and a face still to be fetched makes that several times slower.
 import arabic400 from '@fontsource/baloo-bhaijaan-2/files/baloo-bhaijaan-2-arabic-400-normal.woff2?url';
 import arabic700 from '@fontsource/baloo-bhaijaan-2/files/baloo-bhaijaan-2-arabic-700-normal.woff2?url';
 import latin400 from '@fontsource/baloo-bhaijaan-2/files/baloo-bhaijaan-2-latin-400-normal.woff2?url';
@@ -12,27 +13,51 @@ const LATIN = 'U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U
 
 const FONT_FAMILY = 'Baloo';
 
-const FONT_FACES: readonly { url: string; weight: string; unicodeRange: string }[] = [
-  { url: arabic400, weight: '400', unicodeRange: ARABIC },
-  { url: latin400, weight: '400', unicodeRange: LATIN },
-  { url: arabic700, weight: '700', unicodeRange: ARABIC },
-  { url: latin700, weight: '700', unicodeRange: LATIN },
+type Script = 'latin' | 'arabic';
+
+const FONT_FACES: readonly { url: string; weight: string; unicodeRange: string; script: Script }[] = [
+  { url: arabic400, weight: '400', unicodeRange: ARABIC, script: 'arabic' },
+  { url: latin400, weight: '400', unicodeRange: LATIN, script: 'latin' },
+  { url: arabic700, weight: '700', unicodeRange: ARABIC, script: 'arabic' },
+  { url: latin700, weight: '700', unicodeRange: LATIN, script: 'latin' },
 ];
 
-let declared = false;
+const asked = new Set<Script>();
 
-/** Declares the app's font faces, once; a browser without the font API keeps the fallback font. */
+function declare(face: (typeof FONT_FACES)[number], source: string | ArrayBuffer) {
+  document.fonts.add(
+    new FontFace(FONT_FAMILY, source, { style: 'normal', weight: face.weight, display: 'swap', unicodeRange: face.unicodeRange }),
+  );
+}
+
+async function bytesOf(url: string): Promise<ArrayBuffer> {
+  const reply = await fetch(url);
+  if (!reply.ok) throw new Error(`${reply.status} for ${url}`);
+  return reply.arrayBuffer();
+}
+
+/** Fetches the faces of `scripts` not asked for yet and declares them together once all have come. */
+function declareScripts(scripts: readonly Script[]): void {
+  if (typeof FontFace !== 'function' || !document.fonts) return;
+  const faces = FONT_FACES.filter((f) => scripts.includes(f.script) && !asked.has(f.script));
+  if (!faces.length) return;
+  faces.forEach((f) => asked.add(f.script));
+  void Promise.all(faces.map((f) => bytesOf(f.url))).then(
+    (bytes) => faces.forEach((f, i) => declare(f, bytes[i])),
+    // Offline or refused: the browser fetches each face itself once some text needs it.
+    () => faces.forEach((f) => declare(f, `url(${f.url}) format('woff2')`)),
+  );
+}
+
+/**
+ * Declares the faces the document's language needs (Latin; Arabic too for Arabic), once; a browser without the
+ * font API keeps the fallback font.
+ */
 export function declareFonts(): void {
-  if (declared || typeof FontFace !== 'function' || !document.fonts) return;
-  declared = true;
-  for (const face of FONT_FACES) {
-    document.fonts.add(
-      new FontFace(FONT_FAMILY, `url(${face.url}) format('woff2')`, {
-        style: 'normal',
-        weight: face.weight,
-        display: 'swap',
-        unicodeRange: face.unicodeRange,
-      }),
-    );
-  }
+  declareScripts(document.documentElement.lang === 'ar' ? ['latin', 'arabic'] : ['latin']);
+}
+
+/** Declares the other script's faces too, for text in it (names, the language choice, another language). */
+export function declareAllFonts(): void {
+  declareScripts(['latin', 'arabic']);
 }
