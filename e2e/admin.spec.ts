@@ -33,8 +33,8 @@ async function signInAs(page: Page, phone: string, password: string, button: str
 /** Opens the side menu (it may still be open from the way out) and taps the entry. */
 async function openMenuEntry(page: Page, label: string) {
   const menu = page.locator('ion-menu.home-menu');
-  await expect(top(page).locator('ion-menu-button')).toBeVisible();
-  if (!/show-menu/.test((await menu.getAttribute('class')) ?? '')) await top(page).locator('ion-menu-button').click();
+  await expect(top(page).locator('.home-menu-button')).toBeVisible();
+  if (!/show-menu/.test((await menu.getAttribute('class')) ?? '')) await top(page).locator('.home-menu-button').click();
   await expect(menu).toHaveClass(/show-menu/);
   await menu.getByText(label, { exact: true }).click();
   await expect(title(page)).not.toHaveCount(0);
@@ -165,7 +165,7 @@ for (const road of ROADS) {
     test('an admin has no way to the super admins: not in the menu, refused by the server', async ({ page, request }) => {
       const t = texts(road.lang);
       await signInAs(page, demoPhone(2), DEMO_PASSWORD, road.signIn);
-      await top(page).locator('ion-menu-button').click();
+      await top(page).locator('.home-menu-button').click();
       const menu = page.locator('ion-menu.home-menu');
       await expect(menu).toHaveClass(/show-menu/);
       await expect(menu.getByText(t.menu_owner, { exact: true })).toBeVisible();

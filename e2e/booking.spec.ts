@@ -51,7 +51,7 @@ async function book(page: Page, t: Texts, kind: string, n: number) {
 }
 
 async function openMenuEntry(page: Page, label: string) {
-  await top(page).locator('ion-menu-button').click();
+  await top(page).locator('.home-menu-button').click();
   const menu = page.locator('ion-menu.home-menu');
   await expect(menu).toHaveClass(/show-menu/);
   await menu.getByText(label, { exact: true }).click();

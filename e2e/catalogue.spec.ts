@@ -61,7 +61,7 @@ const title = (page: Page) => top(page).locator('ion-title');
 
 async function openMenuEntry(page: Page, label: string) {
   const menu = page.locator('ion-menu.home-menu');
-  if (!(await menu.evaluate((m) => m.classList.contains('show-menu')))) await top(page).locator('ion-menu-button').click();
+  if (!(await menu.evaluate((m) => m.classList.contains('show-menu')))) await top(page).locator('.home-menu-button').click();
   await expect(menu).toHaveClass(/show-menu/);
   await menu.getByText(label, { exact: true }).click();
 }

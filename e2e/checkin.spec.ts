@@ -74,7 +74,7 @@ async function bookOne(request: APIRequestContext, token: string, userId: number
 async function openMenuEntry(page: Page, label: string) {
   const menu = page.locator('ion-menu.home-menu');
   await expect(page.locator('ion-content.home-content')).toBeVisible();
-  if (!(await menu.evaluate((m) => m.classList.contains('show-menu')))) await top(page).locator('ion-menu-button').click();
+  if (!(await menu.evaluate((m) => m.classList.contains('show-menu')))) await top(page).locator('.home-menu-button').click();
   await expect(menu).toHaveClass(/show-menu/);
   await menu.getByText(label, { exact: true }).click();
 }

@@ -35,7 +35,7 @@ async function openApp(page: Page) {
 }
 
 async function openMenu(page: Page) {
-  await top(page).locator('ion-menu-button').click();
+  await top(page).locator('.home-menu-button').click();
   await expect(page.locator('ion-menu.home-menu')).toHaveClass(/show-menu/);
 }
 

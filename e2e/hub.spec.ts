@@ -22,7 +22,7 @@ const names: Record<number, string> = { 1: 'Sara Osman', 2: 'Khalid Hassan', 3: 
 async function openMenu(page: Page) {
   const menu = page.locator('ion-menu.home-menu');
   if (await menu.evaluate((m) => m.classList.contains('show-menu'))) return menu;
-  await top(page).locator('ion-menu-button').click();
+  await top(page).locator('.home-menu-button').click();
   await expect(menu).toHaveClass(/show-menu/);
   return menu;
 }

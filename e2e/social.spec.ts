@@ -32,7 +32,7 @@ async function signInAs(page: Page, phone: string, button = 'Sign in') {
 async function openMenuEntry(page: Page, text: string) {
   const menu = page.locator('ion-menu.home-menu');
   // Coming back from a screen of the menu, the menu is still open.
-  if (!(await menu.evaluate((m) => m.classList.contains('show-menu')))) await top(page).locator('ion-menu-button').click();
+  if (!(await menu.evaluate((m) => m.classList.contains('show-menu')))) await top(page).locator('.home-menu-button').click();
   await expect(menu).toHaveClass(/show-menu/);
   await menu.getByText(text, { exact: true }).click();
   await expect(top(page).locator('ion-title')).toHaveText(text);

@@ -41,7 +41,7 @@ const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ h
 const alert = (page: Page) => page.locator('ion-modal.app-alert-modal .app-alert');
 
 async function openMenuEntry(page: Page, label: string) {
-  await top(page).locator('ion-menu-button').click();
+  await top(page).locator('.home-menu-button').click();
   const menu = page.locator('ion-menu.home-menu');
   await expect(menu).toHaveClass(/show-menu/);
   await menu.getByText(label, { exact: true }).click();

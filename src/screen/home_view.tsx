@@ -1,8 +1,8 @@
 // What Home draws once a login is found: the side menu, the app bar, the search box, the carousel, the category
 // strip and the feed. Its code (and the toolkit's menu and pull-down) comes with the first load only when it is drawn.
 import { IonButton, IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { IonMenuButton } from '../widget/later_parts/menu';
-import { qrCodeOutline, search } from 'ionicons/icons';
+import { menuController } from '@ionic/core/components';
+import { menuOutline, menuSharp, qrCodeOutline, search } from 'ionicons/icons';
 import { useLanguage, useTranslate } from '../app_localizations';
 import { global } from '../global';
 import type { Category } from '../models/category_model';
@@ -29,6 +29,9 @@ import './home.css';
 // Swiper and the carousel's pictures are fetched only once a stored login is found (a visitor without one
 // goes straight to the sign-in screen and never needs them), and once the first card's picture is shown.
 const AdCarousel = latePart(() => import('./home_carousel'));
+
+/** Whether the toolkit draws the iOS look (it writes the look on `<html mode>`). */
+const iosLook = () => document.documentElement.getAttribute('mode') === 'ios';
 
 /** Whether the first main picture is on the screen, or no card is coming that would show one. */
 function useFirstPictureShown(noCards: boolean): boolean {
@@ -136,12 +139,16 @@ export default function HomeView({ contentId, user, type, onSelect, split, feed,
         <IonHeader className="ion-no-border">
           <IonToolbar color="primary">
             <IonButtons slot="start">
-              <IonMenuButton autoHide={false} />
+              {/* A plain button with a plain icon: the toolkit's menu button builds an icon element, which the
+                  first drawing would wait for. */}
+              <IonButton className="home-menu-button" onClick={() => void menuController.toggle()} aria-label={t('home_menu')}>
+                <MaskIcon slot="icon-only" icon={iosLook() ? menuOutline : menuSharp} className="home-bar-icon" />
+              </IonButton>
             </IonButtons>
             <IonTitle>{t('app_name')}</IonTitle>
             <IonButtons slot="end">
               <IonButton onClick={onScan} aria-label={t('home_scan')}>
-                <MaskIcon slot="icon-only" icon={qrCodeOutline} className="home-scan-icon" />
+                <MaskIcon slot="icon-only" icon={qrCodeOutline} className="home-bar-icon" />
               </IonButton>
             </IonButtons>
           </IonToolbar>

@@ -1,8 +1,9 @@
 // Sign-in with phone number and password, the forgotten-password code, the way to registration and the
 // language choice.
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { IonFab, IonFabButton } from '../widget/later_parts/fab';
+import { MaskIcon } from '../widget/mask_icon';
 import { language as languageIcon, lockClosed } from 'ionicons/icons';
 import { FormField } from '../widget/form_field';
 import { useTranslate } from '../app_localizations';
@@ -127,7 +128,7 @@ export default function LoginPage({ http: given, push = pushLayer() }: LoginPage
           <Later>
             <PhoneField label={t('form_phone')} value={phone} onChange={setPhone} />
             <FormField hint="form_password" type="password" autocomplete="current-password" value={password} onChange={setPassword}>
-              <IonIcon slot="start" icon={lockClosed} aria-hidden="true" />
+              <MaskIcon slot="start" icon={lockClosed} />
             </FormField>
           </Later>
           <Later step={2}>
@@ -152,7 +153,7 @@ export default function LoginPage({ http: given, push = pushLayer() }: LoginPage
         <Later step={2}>
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
             <IonFabButton aria-label={t('language')} onClick={chooseLanguage}>
-              <IonIcon icon={languageIcon} />
+              <MaskIcon icon={languageIcon} className="account-language-icon" />
             </IonFabButton>
           </IonFab>
         </Later>

@@ -2,7 +2,7 @@
 // flag and its dialling code: the phone library and its metadata come when the field is first touched, and
 // every country's flag and name only when the country list opens.
 import { lazy, startTransition, Suspense, useEffect, useRef, useState, type ComponentType, type FocusEventHandler } from 'react';
-import { IonIcon } from '@ionic/react';
+import { MaskIcon } from './mask_icon';
 import { chevronDown } from 'ionicons/icons';
 import type { Country, FlagProps } from 'react-phone-number-input';
 import { useTranslate } from '../app_localizations';
@@ -164,7 +164,7 @@ async function buildPicker() {
         onBlur={onBlur}
       >
         <Icon aria-hidden country={value} label={current?.label ?? ''} />
-        <IonIcon className="phone-field-country-arrow" icon={chevronDown} aria-hidden="true" />
+        <MaskIcon className="phone-field-country-arrow" icon={chevronDown} />
       </button>
     );
   }
@@ -219,7 +219,7 @@ function PlainField({
         <span className="phone-field-plain-flag" aria-hidden="true">
           <SudanFlag />
         </span>
-        <IonIcon className="phone-field-country-arrow" icon={chevronDown} aria-hidden="true" />
+        <MaskIcon className="phone-field-country-arrow" icon={chevronDown} />
       </button>
       <input
         className="phone-field-plain PhoneInputInput"

@@ -3,7 +3,6 @@ import React from 'react';
 import { createComponent, type EventName, type StencilReactComponent } from '@stencil/react-output-target/runtime';
 import type { Components, IonMenuCustomEvent, MenuCloseEventDetail } from '@ionic/core';
 import { IonMenu as IonMenuElement, defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
-import { IonMenuButton as IonMenuButtonElement, defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
 
 type MenuEvents = {
   onIonWillOpen: EventName<IonMenuCustomEvent<void>>;
@@ -19,12 +18,3 @@ export const IonMenu: StencilReactComponent<IonMenuElement, MenuEvents, Componen
   events: { onIonWillOpen: 'ionWillOpen', onIonWillClose: 'ionWillClose', onIonDidOpen: 'ionDidOpen', onIonDidClose: 'ionDidClose' } as MenuEvents,
   defineCustomElement: defineMenu,
 });
-
-export const IonMenuButton: StencilReactComponent<IonMenuButtonElement, NonNullable<unknown>, Components.IonMenuButton> =
-  /*@__PURE__*/ createComponent({
-    tagName: 'ion-menu-button',
-    elementClass: IonMenuButtonElement,
-    react: React,
-    events: {},
-    defineCustomElement: defineMenuButton,
-  });
