@@ -141,7 +141,7 @@ test('the category strip and the carousel show, the carousel without the Arabic 
   const ads = await page.locator('.home-ad').evaluateAll((s) => s.map((e) => e.getAttribute('data-ad-id')));
   expect(ads).toContain('1');
   expect(ads).not.toContain('2');
-  await expect(page.locator('.home-ad.swiper-slide-active img')).toBeVisible();
+  await expect(page.locator('.home-ad.home-ad-active img')).toBeVisible();
 });
 
 test.describe('in Arabic', () => {

@@ -240,7 +240,7 @@ test('three language switches from the menu: one language per label, the carouse
     // The carousel's shown ad lies inside its box.
     const box = (await page.locator('.home-carousel').boundingBox())!;
     await expect(async () => {
-      const slide = (await page.locator('.home-ad.swiper-slide-active').boundingBox())!;
+      const slide = (await page.locator('.home-ad.home-ad-active').boundingBox())!;
       expect(slide.x).toBeGreaterThanOrEqual(box.x - 1);
       expect(slide.x + slide.width).toBeLessThanOrEqual(box.x + box.width + 1);
       expect(slide.width).toBeGreaterThan(box.width * 0.5);

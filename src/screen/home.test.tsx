@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
+import type { ReactElement } from 'react';
+import { LocalizationsContext } from '../app_localizations';
 import { global, type Lang } from '../global';
 import { HttpService } from '../http_servic';
 import { Category } from '../models/category_model';
@@ -9,7 +11,7 @@ import type { ImageSource, ShownImage } from '../platform/image_cache';
 import { setQrScannerForTests } from '../platform/qr_scanner';
 import * as launcher from '../platform/url_launcher';
 import { ImageSourceContext } from '../widget/cached_image';
-import { deferred, expectToast, renderScreen } from '../test/screen_harness';
+import { deferred, expectToast, keyTexts, renderScreen } from '../test/screen_harness';
 import { signedIn } from '../test/signed_in';
 import { MyApp } from '../my_app';
 import { openSideMenu } from '../test/side_menu';
@@ -188,6 +190,8 @@ describe('the relative times', () => {
 
 describe('the advertisements', () => {
   const ads = [ad(1), ad(2), ad(3)];
+  const renderCarousel = (ui: ReactElement) =>
+    render(ui, { wrapper: ({ children }) => <LocalizationsContext.Provider value={keyTexts}>{children}</LocalizationsContext.Provider> });
 
   it('split by id: 2 never in English, 1 never in Arabic', () => {
     const split = splitAds(ads);
@@ -215,24 +219,25 @@ describe('the advertisements', () => {
   });
 
   it('is built anew for each direction, laid out for it', () => {
-    const { container, rerender } = render(<AdCarousel ads={ads} dir="ltr" />);
-    const box = () => container.querySelector('.swiper')!;
-    const first = box();
-    expect(first.classList.contains('swiper-rtl')).toBe(false);
+    const { container, rerender } = renderCarousel(<AdCarousel ads={ads} dir="ltr" />);
+    const box = () => container.querySelector('.ad-carousel')!;
+    // The row is moved to the second ad (after the copy of the last): to the left, or to the right in Arabic.
+    const shift = () => (container.querySelector('.ad-row') as HTMLElement).style.transform;
+    expect(shift()).toBe('translateX(calc(-200% + 0px))');
     for (const dir of ['rtl', 'ltr', 'rtl'] as const) {
       const before = box();
       rerender(<AdCarousel ads={ads} dir={dir} />);
       expect(box()).not.toBe(before);
       expect(box().getAttribute('dir')).toBe(dir);
-      expect(box().classList.contains('swiper-rtl')).toBe(dir === 'rtl');
+      expect(shift()).toBe(dir === 'rtl' ? 'translateX(calc(200% + 0px))' : 'translateX(calc(-200% + 0px))');
     }
   });
 
   /** The carousel on a clock of the test's; gives the id of the ad shown. */
   const carouselOnFakeTime = () => {
     vi.useFakeTimers();
-    const { container } = render(<AdCarousel ads={ads} dir="ltr" />);
-    return () => container.querySelector('.swiper-slide-active')?.getAttribute('data-ad-id');
+    const { container } = renderCarousel(<AdCarousel ads={ads} dir="ltr" />);
+    return () => container.querySelector('.home-ad-active')?.getAttribute('data-ad-id');
   };
 
   /** The second ad stays a whole 4 seconds, then the third comes. */
@@ -273,6 +278,83 @@ describe('the advertisements', () => {
       expect(active()).toBe('2');
       act(() => report(true));
       movesAfterWholePeriod(active);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('after the last ad comes the first, and a dot brings its ad', () => {
+    try {
+      const active = carouselOnFakeTime();
+      act(() => vi.advanceTimersByTime(4000));
+      expect(active()).toBe('3');
+      act(() => vi.advanceTimersByTime(4000));
+      // The copy of the first ad, then the first itself once the move has ended; the dots follow.
+      expect(active()).toBe('1');
+      act(() => vi.advanceTimersByTime(1000));
+      expect(active()).toBe('1');
+      const dots = [...document.querySelectorAll('.ad-dot')];
+      expect(dots.map((d) => d.getAttribute('aria-current'))).toEqual(['true', null, null]);
+      fireEvent.click(dots[2]);
+      expect(active()).toBe('3');
+      act(() => vi.advanceTimersByTime(4000));
+      act(() => vi.advanceTimersByTime(1000));
+      expect(active()).toBe('1');
+      expect((document.querySelector('.ad-row') as HTMLElement).style.transform).toBe('translateX(calc(-100% + 0px))');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  /** A finger from `from` to `to` (x) on the carousel, `ms` long. */
+  const swipe = (from: number, to: number, ms = 100) => {
+    const box = document.querySelector('.ad-carousel')!;
+    Object.defineProperty(box, 'clientWidth', { configurable: true, value: 300 });
+    const at = 1000;
+    const finger = (type: string, x: number, y: number, time: number) => {
+      const e = new PointerEvent(type, { bubbles: true, pointerId: 1, isPrimary: true, clientX: x, clientY: y });
+      Object.defineProperty(e, 'timeStamp', { value: time });
+      fireEvent(box, e);
+    };
+    finger('pointerdown', from, 50, at);
+    finger('pointermove', (from + to) / 2, 52, at + ms / 2);
+    finger('pointermove', to, 52, at + ms);
+    finger('pointerup', to, 52, at + ms);
+  };
+
+  it.each([
+    ['ltr', 200, 100, '3'],
+    ['ltr', 100, 200, '1'],
+    ['rtl', 100, 200, '3'],
+    ['rtl', 200, 100, '1'],
+  ] as const)('in %s a swipe from %i to %i brings ad %s', (dir, from, to, shown) => {
+    const { container } = renderCarousel(<AdCarousel ads={ads} dir={dir} />);
+    swipe(from, to);
+    expect(container.querySelector('.home-ad-active')?.getAttribute('data-ad-id')).toBe(shown);
+  });
+
+  it('a short slow move leaves the ad where it was; a tap opens it, a swipe does not', () => {
+    const open = vi.spyOn(launcher, 'openUrl').mockResolvedValue(true);
+    const links = ads.map((a, i) => ({ ...a, url: `https://example.com/${i + 1}` }));
+    const { container } = renderCarousel(<AdCarousel ads={links} dir="ltr" />);
+    const active = () => container.querySelector('.home-ad-active')!;
+    swipe(150, 130, 1000);
+    expect(active().getAttribute('data-ad-id')).toBe('2');
+    fireEvent.click(active());
+    expect(open).not.toHaveBeenCalled();
+    swipe(150, 152);
+    fireEvent.click(active());
+    expect(open).toHaveBeenCalledWith('https://example.com/2');
+  });
+
+  it('a single ad stands still, without dots', () => {
+    vi.useFakeTimers();
+    try {
+      const { container } = renderCarousel(<AdCarousel ads={[ad(7)]} dir="ltr" />);
+      swipe(200, 50);
+      act(() => vi.advanceTimersByTime(10_000));
+      expect([...container.querySelectorAll('.home-ad')].map((s) => s.className)).toEqual(['home-ad home-ad-active']);
+      expect(container.querySelector('.ad-dots')).toBeNull();
     } finally {
       vi.useRealTimers();
     }
