@@ -283,6 +283,20 @@ describe('the advertisements', () => {
     }
   });
 
+  it('rests while a finger is on it; a press that leaves it without a swipe lets it move on', () => {
+    try {
+      const active = carouselOnFakeTime();
+      const box = document.querySelector('.ad-carousel')!;
+      fireEvent(box, new PointerEvent('pointerdown', { bubbles: true, pointerId: 1, isPrimary: true, clientX: 10, clientY: 10 }));
+      act(() => vi.advanceTimersByTime(20_000));
+      expect(active()).toBe('2');
+      fireEvent.pointerLeave(box, { pointerId: 1, isPrimary: true, clientX: 10, clientY: 300 });
+      movesAfterWholePeriod(active);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('after the last ad comes the first, and a dot brings its ad', () => {
     try {
       const active = carouselOnFakeTime();

@@ -152,6 +152,8 @@ function Carousel({ ads, dir }: { ads: readonly JsonObject[]; dir: 'ltr' | 'rtl'
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
+      // A press that leaves the carousel before it became a swipe (a swipe holds the pointer) ends there.
+      onPointerLeave={(e) => drag.current?.swiping || onPointerEnd(e)}
     >
       <div
         className="ad-row"
