@@ -124,14 +124,16 @@ export default function LoginPage({ http: given, push = pushLayer() }: LoginPage
         <HeaderSection />
         <AccountForm className="account-form" onSubmit={signIn}>
           <AppLogo className="account-logo" size={150} />
-          {/* At the start the fields and the buttons come a frame after the logo each (nothing is below them). */}
+          {/* At the start each field and the buttons come a frame after the one above (nothing is below them). */}
           <Later>
             <PhoneField label={t('form_phone')} value={phone} onChange={setPhone} />
+          </Later>
+          <Later step={2}>
             <FormField hint="form_password" type="password" autocomplete="current-password" value={password} onChange={setPassword}>
               <MaskIcon slot="start" icon={lockClosed} />
             </FormField>
           </Later>
-          <Later step={2}>
+          <Later step={3}>
             <div className="account-buttons">
               <IonButton className="account-submit" expand="block" onClick={signIn}>
                 {t('form_signin')}
@@ -150,7 +152,7 @@ export default function LoginPage({ http: given, push = pushLayer() }: LoginPage
             </div>
           </Later>
         </AccountForm>
-        <Later step={2}>
+        <Later step={4}>
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
             <IonFabButton aria-label={t('language')} onClick={chooseLanguage}>
               <MaskIcon icon={languageIcon} className="account-language-icon" />

@@ -125,9 +125,10 @@ export function PagedListView<T>({
 
   return (
     <IonContent ref={contentRef} className={className}>
-      {/* At the start the pull-down comes after the rows: it is hidden until pulled, and a touch draws it at once. */}
+      {/* At the start the pull-down comes last, a frame after the rows and what comes with them (its build is one
+          of the start's longer tasks): it is hidden until pulled, and a touch draws it at once. */}
       {refreshable && (
-        <Later step={2}>
+        <Later step={3}>
           <IonRefresher slot="fixed" onIonRefresh={refresh}>
             <IonRefresherContent />
           </IonRefresher>
