@@ -74,6 +74,25 @@ describe('FixedRows', () => {
     expect(renderItem.mock.calls.length).toBe(calls);
   });
 
+  it('scrolling on redraws once for each row that comes, dropping those that left with it', async () => {
+    const { drawn, scrollTo } = setUp();
+    let changes = 0;
+    let last = drawn().join();
+    for (let top = 20; top <= 1000; top += 20) {
+      await scrollTo(top);
+      if (drawn().join() !== last) changes++;
+      last = drawn().join();
+    }
+    // Ten rows came; the rows above leave with the next one that comes, at most one of them still drawn.
+    expect(changes).toBe(10);
+    expect(drawn()).toEqual([9, 10, 11, 12, 13, 14]);
+    // Back up: the row above comes as soon as it is in range.
+    await scrollTo(940);
+    expect(drawn()[0]).toBe(9);
+    await scrollTo(880);
+    expect(drawn()[0]).toBe(8);
+  });
+
   it('follows a shorter list at once (a reset) without a scroll', async () => {
     const { el } = scroller(500);
     const view = render(<FixedRows items={items} rowHeight={100} renderItem={(s) => s} itemKey={(_, i) => i} scrollEl={el} overscan={0} />, { container: el });

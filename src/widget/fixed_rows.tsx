@@ -39,13 +39,16 @@ export function FixedRows<T>({ items, rowHeight, renderItem, itemKey, scrollEl, 
   // The range drawn last: a scroll within it asks React for nothing.
   const drawn = useRef(range);
   drawn.current = range;
-  const update = useRef(() => {});
-  update.current = () => {
+  const update = useRef((_exact: boolean) => {});
+  update.current = (exact) => {
     if (!scrollEl) return;
     const { offset, viewport } = geometry.current;
     const next = visibleRange(items.length, rowHeight, scrollEl.scrollTop - offset, viewport, overscan);
     const was = drawn.current;
     if (was[0] === next[0] && was[1] === next[1]) return;
+    // While scrolling, rows that only leave the range stay until a row comes: the edges then move in one
+    // redraw, not two.
+    if (!exact && was[0] <= next[0] && next[1] <= was[1] && was[1] <= items.length) return;
     drawn.current = next;
     setRange(next);
   };
@@ -56,9 +59,9 @@ export function FixedRows<T>({ items, rowHeight, renderItem, itemKey, scrollEl, 
     const measure = () => {
       const offset = el.getBoundingClientRect().top - scrollEl.getBoundingClientRect().top + scrollEl.scrollTop;
       geometry.current = { offset, viewport: scrollEl.clientHeight || FALLBACK_VIEWPORT };
-      update.current();
+      update.current(true);
     };
-    const stopScroll = onScrollFrames(scrollEl, () => update.current());
+    const stopScroll = onScrollFrames(scrollEl, () => update.current(false));
     // The content above the rows (a header, a carousel) and the viewport change size now and then. The
     // observer also answers once as soon as the page is laid out: measuring here would force that layout.
     const resized = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
@@ -72,7 +75,7 @@ export function FixedRows<T>({ items, rowHeight, renderItem, itemKey, scrollEl, 
   }, [scrollEl, above]);
 
   // More rows (a new page) or fewer (a reset) may change the range without a scroll.
-  useEffect(() => update.current(), [items.length, rowHeight]);
+  useEffect(() => update.current(true), [items.length, rowHeight]);
 
   const [first, end] = range;
   const rows: ReactNode[] = [];
