@@ -78,6 +78,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   setQrScannerForTests(undefined);
@@ -249,13 +250,9 @@ describe('the advertisements', () => {
   };
 
   it('moves on every 4 seconds, starting on the second ad', () => {
-    try {
-      const active = carouselOnFakeTime();
-      expect(active()).toBe('2');
-      movesAfterWholePeriod(active);
-    } finally {
-      vi.useRealTimers();
-    }
+    const active = carouselOnFakeTime();
+    expect(active()).toBe('2');
+    movesAfterWholePeriod(active);
   });
 
   it('rests while scrolled out of view and takes a whole period again once back', () => {
@@ -270,54 +267,42 @@ describe('the advertisements', () => {
         disconnect() {}
       },
     );
-    try {
-      const active = carouselOnFakeTime();
-      act(() => vi.advanceTimersByTime(3000));
-      act(() => report(false));
-      act(() => vi.advanceTimersByTime(20_000));
-      expect(active()).toBe('2');
-      act(() => report(true));
-      movesAfterWholePeriod(active);
-    } finally {
-      vi.useRealTimers();
-    }
+    const active = carouselOnFakeTime();
+    act(() => vi.advanceTimersByTime(3000));
+    act(() => report(false));
+    act(() => vi.advanceTimersByTime(20_000));
+    expect(active()).toBe('2');
+    act(() => report(true));
+    movesAfterWholePeriod(active);
   });
 
   it('rests while a finger is on it; a press that leaves it without a swipe lets it move on', () => {
-    try {
-      const active = carouselOnFakeTime();
-      const box = document.querySelector('.ad-carousel')!;
-      fireEvent(box, new PointerEvent('pointerdown', { bubbles: true, pointerId: 1, isPrimary: true, clientX: 10, clientY: 10 }));
-      act(() => vi.advanceTimersByTime(20_000));
-      expect(active()).toBe('2');
-      fireEvent.pointerLeave(box, { pointerId: 1, isPrimary: true, clientX: 10, clientY: 300 });
-      movesAfterWholePeriod(active);
-    } finally {
-      vi.useRealTimers();
-    }
+    const active = carouselOnFakeTime();
+    const box = document.querySelector('.ad-carousel')!;
+    fireEvent(box, new PointerEvent('pointerdown', { bubbles: true, pointerId: 1, isPrimary: true, clientX: 10, clientY: 10 }));
+    act(() => vi.advanceTimersByTime(20_000));
+    expect(active()).toBe('2');
+    fireEvent.pointerLeave(box, { pointerId: 1, isPrimary: true, clientX: 10, clientY: 300 });
+    movesAfterWholePeriod(active);
   });
 
   it('after the last ad comes the first, and a dot brings its ad', () => {
-    try {
-      const active = carouselOnFakeTime();
-      act(() => vi.advanceTimersByTime(4000));
-      expect(active()).toBe('3');
-      act(() => vi.advanceTimersByTime(4000));
-      // The copy of the first ad, then the first itself once the move has ended; the dots follow.
-      expect(active()).toBe('1');
-      act(() => vi.advanceTimersByTime(1000));
-      expect(active()).toBe('1');
-      const dots = [...document.querySelectorAll('.ad-dot')];
-      expect(dots.map((d) => d.getAttribute('aria-current'))).toEqual(['true', null, null]);
-      fireEvent.click(dots[2]);
-      expect(active()).toBe('3');
-      act(() => vi.advanceTimersByTime(4000));
-      act(() => vi.advanceTimersByTime(1000));
-      expect(active()).toBe('1');
-      expect((document.querySelector('.ad-row') as HTMLElement).style.transform).toBe('translateX(calc(-100% + 0px))');
-    } finally {
-      vi.useRealTimers();
-    }
+    const active = carouselOnFakeTime();
+    act(() => vi.advanceTimersByTime(4000));
+    expect(active()).toBe('3');
+    act(() => vi.advanceTimersByTime(4000));
+    // The copy of the first ad, then the first itself once the move has ended; the dots follow.
+    expect(active()).toBe('1');
+    act(() => vi.advanceTimersByTime(1000));
+    expect(active()).toBe('1');
+    const dots = [...document.querySelectorAll('.ad-dot')];
+    expect(dots.map((d) => d.getAttribute('aria-current'))).toEqual(['true', null, null]);
+    fireEvent.click(dots[2]);
+    expect(active()).toBe('3');
+    act(() => vi.advanceTimersByTime(4000));
+    act(() => vi.advanceTimersByTime(1000));
+    expect(active()).toBe('1');
+    expect((document.querySelector('.ad-row') as HTMLElement).style.transform).toBe('translateX(calc(-100% + 0px))');
   });
 
   /** A finger from `from` to `to` (x) on the carousel, `ms` long. */
@@ -363,15 +348,11 @@ describe('the advertisements', () => {
 
   it('a single ad stands still, without dots', () => {
     vi.useFakeTimers();
-    try {
-      const { container } = renderCarousel(<AdCarousel ads={[ad(7)]} dir="ltr" />);
-      swipe(200, 50);
-      act(() => vi.advanceTimersByTime(10_000));
-      expect([...container.querySelectorAll('.home-ad')].map((s) => s.className)).toEqual(['home-ad home-ad-active']);
-      expect(container.querySelector('.ad-dots')).toBeNull();
-    } finally {
-      vi.useRealTimers();
-    }
+    const { container } = renderCarousel(<AdCarousel ads={[ad(7)]} dir="ltr" />);
+    swipe(200, 50);
+    act(() => vi.advanceTimersByTime(10_000));
+    expect([...container.querySelectorAll('.home-ad')].map((s) => s.className)).toEqual(['home-ad home-ad-active']);
+    expect(container.querySelector('.ad-dots')).toBeNull();
   });
 
   it.each([

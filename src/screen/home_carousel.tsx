@@ -84,7 +84,9 @@ function Carousel({ ads, dir }: { ads: readonly JsonObject[]; dir: 'ltr' | 'rtl'
   const swiped = useRef(false);
   const box = useRef<HTMLDivElement>(null);
 
-  const real = loop ? (at - 1 + count) % count : 0;
+  // The ad a position in the row shows (the copies show the last and the first).
+  const adAt = (pos: number) => (loop ? (pos - 1 + count) % count : pos);
+  const real = adAt(at);
   // With the copies the row runs from 0 to count + 1; a move past a copy waits until it has landed.
   const moveTo = (target: number, ms: number) => {
     setMoveMs(ms);
@@ -103,7 +105,7 @@ function Carousel({ ads, dir }: { ads: readonly JsonObject[]; dir: 'ltr' | 'rtl'
   }, [at, count, loop, moveMs]);
 
   if (!count) return null;
-  const slides = loop ? [ads[count - 1], ...ads, ads[0]] : [...ads];
+  const slides = loop ? [ads[count - 1], ...ads, ads[0]] : ads;
   // The row goes the reading direction's way: the next ad comes from the end side.
   const along = dir === 'rtl' ? 1 : -1;
 
@@ -169,7 +171,7 @@ function Carousel({ ads, dir }: { ads: readonly JsonObject[]; dir: 'ltr' | 'rtl'
               key={copy ? `copy-${i}` : String(ad.id ?? `#${i}`)}
               className={i === at ? 'home-ad home-ad-active' : 'home-ad'}
               // Full size: the ad shown and its copy, so that landing on one from the other changes nothing.
-              data-big={(loop ? (i - 1 + count) % count : i) === real || undefined}
+              data-big={adAt(i) === real || undefined}
               data-ad-id={String(ad.id)}
               aria-hidden={i === at ? undefined : true}
               onClick={() => {
