@@ -1,13 +1,28 @@
-import type { CSSProperties } from 'react';
 import './mask_icon.css';
 
-// One style object per icon: cards with the pin come and go while scrolling.
-const styles = new Map<string, CSSProperties>();
+// One class per icon, its picture in one shared rule: an icon's picture in each element's own style would be
+// parsed and looked up again for every element (cards with the pin come and go while scrolling).
+const classes = new Map<string, string>();
+let sheet: CSSStyleSheet | null | undefined;
 
-function maskStyle(icon: string): CSSProperties {
-  let style = styles.get(icon);
-  if (!style) styles.set(icon, (style = { maskImage: `url("${icon}")`, WebkitMaskImage: `url("${icon}")` }));
-  return style;
+/** The text of a CSS string holding `text`. */
+export const cssString = (text: string) => `"${text.replace(/["\\\n\r\f]/g, (c) => (c === '"' || c === '\\' ? `\\${c}` : `\\${c.charCodeAt(0).toString(16)} `))}"`;
+
+/** The class that draws `icon` (a picture's URL) as the element's mask. */
+export function maskClass(icon: string): string {
+  let name = classes.get(icon);
+  if (name) return name;
+  name = `mask-icon-${classes.size + 1}`;
+  classes.set(icon, name);
+  if (sheet === undefined) {
+    const style = document.createElement('style');
+    style.dataset.maskIcons = '';
+    document.head.append(style);
+    sheet = style.sheet;
+  }
+  const url = `url(${cssString(icon)})`;
+  sheet?.insertRule(`.${name} { -webkit-mask-image: ${url}; mask-image: ${url}; }`, sheet.cssRules.length);
+  return name;
 }
 
 /**
@@ -16,5 +31,6 @@ function maskStyle(icon: string): CSSProperties {
  * Sized by the font size, as the icon element is.
  */
 export function MaskIcon({ icon, className, slot }: { icon: string; className?: string; slot?: string }) {
-  return <span className={className ? `mask-icon ${className}` : 'mask-icon'} style={maskStyle(icon)} slot={slot} aria-hidden="true" />;
+  const classNames = `mask-icon ${maskClass(icon)}${className ? ` ${className}` : ''}`;
+  return <span className={classNames} slot={slot} aria-hidden="true" />;
 }
