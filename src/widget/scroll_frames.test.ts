@@ -19,4 +19,46 @@ describe('onScrollFrames', () => {
     await nextFrame();
     expect(handler).toHaveBeenCalledOnce();
   });
+
+  it('asks for one frame for all the handlers of an element, and lets each stop on its own', async () => {
+    const el = document.createElement('div');
+    const first = vi.fn();
+    const second = vi.fn();
+    const frames = vi.spyOn(window, 'requestAnimationFrame');
+    try {
+      const stopFirst = onScrollFrames(el, first);
+      const stopSecond = onScrollFrames(el, second);
+      el.dispatchEvent(new Event('scroll'));
+      expect(frames).toHaveBeenCalledOnce();
+      await nextFrame();
+      expect(first).toHaveBeenCalledOnce();
+      expect(second).toHaveBeenCalledOnce();
+
+      stopFirst();
+      stopFirst(); // a second stop changes nothing
+      el.dispatchEvent(new Event('scroll'));
+      await nextFrame();
+      expect(first).toHaveBeenCalledOnce();
+      expect(second).toHaveBeenCalledTimes(2);
+
+      stopSecond();
+      frames.mockClear();
+      el.dispatchEvent(new Event('scroll'));
+      expect(frames).not.toHaveBeenCalled();
+    } finally {
+      frames.mockRestore();
+    }
+  });
+
+  it('skips a handler that another stopped earlier in the same frame', async () => {
+    const el = document.createElement('div');
+    const later = vi.fn();
+    let stopLater = () => {};
+    const stopFirst = onScrollFrames(el, () => stopLater());
+    stopLater = onScrollFrames(el, later);
+    el.dispatchEvent(new Event('scroll'));
+    await nextFrame();
+    expect(later).not.toHaveBeenCalled();
+    stopFirst();
+  });
 });
