@@ -22,7 +22,7 @@ function renderImage(source: ImageSource, props: Partial<CachedImageProps> = {})
     </ImageSourceContext.Provider>,
   );
   const img = () => view.container.querySelector('img');
-  const spinner = () => view.container.querySelector('ion-spinner');
+  const spinner = () => view.container.querySelector('.cached-image-spinner');
   return { ...view, img, spinner };
 }
 
@@ -102,11 +102,11 @@ describe('CachedImage', () => {
     }
   });
 
-  it('shows a primary spinner until the picture has loaded, then the picture', async () => {
+  it('shows a spinner until the picture has loaded, then the picture', async () => {
     const { source, answers, shown } = fakeSource();
     const { img, spinner } = renderImage(source, { fit: 'contain' });
     expect(source.load).toHaveBeenCalledWith('/posts_images/a.png');
-    expect((spinner() as HTMLIonSpinnerElement).color).toBe('primary');
+    expect(spinner()).toHaveAttribute('role', 'progressbar');
     expect(img()).toBeNull();
 
     await act(async () => answers[0].resolve(shown('blob:a')));

@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useRef, useState, type CSSProperties } from 'react';
-import { IonSpinner } from '@ionic/react';
 import { cachedImages, type ImagePriority, type ImageSource, type ShownImage } from '../platform/image_cache';
 import { mainPictureDrawn } from '../platform/first_picture';
+import './cached_image.css';
 
 /** Where pictures come from: the app's image cache, or a fake in tests. */
 export const ImageSourceContext = createContext<ImageSource>(cachedImages);
@@ -20,7 +20,6 @@ export interface CachedImageProps {
 }
 
 const box: CSSProperties = { position: 'relative', overflow: 'hidden' };
-const spinnerBox: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' };
 
 /** Whether less than half of the picture's box is on the screen (a list's next rows, a row that only peeks in). */
 function mostlyBelowScreen(element: HTMLElement): boolean {
@@ -116,9 +115,10 @@ function Picture({ src, fallback, alt = '', className, style, fit = 'cover', pri
               onError={() => setFailed(true)}
             />
           )}
+          {/* A plain spinner: a screen of pictures starts many at once, and the toolkit's builds a component each. */}
           {!loaded && (
-            <div style={spinnerBox}>
-              <IonSpinner name="crescent" color="primary" />
+            <div className="cached-image-spinner-box">
+              <span className="cached-image-spinner" role="progressbar" />
             </div>
           )}
         </>
