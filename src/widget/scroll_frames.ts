@@ -21,7 +21,8 @@ export function onScrollFrames(el: HTMLElement, handler: () => void): () => void
         if (fresh.frame) return;
         fresh.frame = requestAnimationFrame(() => {
           fresh.frame = 0;
-          for (const h of [...fresh.handlers]) if (fresh.handlers.has(h)) h();
+          // A Set's iteration skips the handlers stopped meanwhile.
+          for (const h of fresh.handlers) h();
         });
       },
     };
