@@ -52,3 +52,35 @@ test('the app, its SQLite build and the pictures come from 127.0.0.1 only', asyn
   const network = requested.filter((url) => /^(https?|wss?):/.test(url));
   expect(network.filter((url) => new URL(url).hostname !== '127.0.0.1')).toEqual([]);
 });
+
+test('a loading picture\'s spinner starts hidden and turns once the picture takes a while', async ({ page }) => {
+  // How each spinner looked when it entered the page.
+  await page.addInitScript(() => {
+    const seen: string[] = ((window as unknown as { spinnersAtStart: string[] }).spinnersAtStart = []);
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof HTMLElement)
+            for (const spinner of node.matches('.cached-image-spinner') ? [node] : node.querySelectorAll('.cached-image-spinner'))
+              seen.push(getComputedStyle(spinner).visibility);
+    }).observe(document, { childList: true, subtree: true });
+  });
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/posts_images\//, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await signIn(page);
+  const card = page.locator('.post-card').first();
+  const spinner = card.locator('.cached-image-spinner');
+  await expect(spinner).toBeVisible();
+  await expect(spinner).toHaveCSS('animation-play-state', /running/);
+  const atStart = await page.evaluate(() => (window as unknown as { spinnersAtStart: string[] }).spinnersAtStart);
+  expect(atStart.length).toBeGreaterThan(0);
+  expect(new Set(atStart)).toEqual(new Set(['hidden']));
+
+  release();
+  await expect(card.locator('.post-card-image img')).toBeVisible();
+  await expect(spinner).toHaveCount(0);
+});
