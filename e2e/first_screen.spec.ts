@@ -179,6 +179,11 @@ test("a signed-in start asks for the app's fonts and its overlays' code only onc
   await expect.poll(() => order.includes('font') && order.includes('overlays'), { timeout: 15_000 }).toBe(true);
   expect(order[0]).toBe('picture drawn');
   await expect.poll(() => page.evaluate(() => document.fonts.check('16px Baloo', 'Quorvane'))).toBe(true);
+  // The feed holds posts in Arabic too: in English its Arabic faces come once it is idle, without a touch.
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+  await expect
+    .poll(() => page.evaluate(() => [...document.fonts].filter((f) => f.family === 'Baloo' && f.status === 'loaded').length), { timeout: 15_000 })
+    .toBe(4);
 
   // Signed out, the sign-in screen declares them as it opens.
   const fresh = await page.context().browser()!.newPage();

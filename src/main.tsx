@@ -22,6 +22,7 @@ import Home from './screen/home';
 import { declareAllFonts, declareFonts } from './platform/fonts';
 import { firstPictureDrawn } from './platform/first_picture';
 import { preloadOverlays } from './widget/layers';
+import { afterFirstCard } from './widget/after_first_card';
 import { startStaging } from './widget/staged';
 
 /** Gives desktop systems the look of the nearest phone platform. */
@@ -57,7 +58,9 @@ export function main() {
   void firstPictureDrawn().then(declareFonts);
   // The overlays' code comes with the first touch or key (Home asks for it sooner), so that the answer to what
   // the user does next, a failure included, has it at hand; so do the other script's faces (a name in Arabic, the
-  // language choice).
+  // language choice). The feed holds posts in both scripts: it asks for them once idle after its first card, so
+  // that its text is not shaped in a system font and then again when the user first touches it.
+  afterFirstCard(declareAllFonts);
   const onFirstUse = () => {
     preloadOverlays();
     declareAllFonts();
