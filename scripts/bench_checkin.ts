@@ -169,7 +169,7 @@ export async function benchCheckin(): Promise<void> {
         await top.locator('ion-input input[type=password]').fill('demo1234');
         await page.getByRole('button', { name: 'Sign in', exact: true }).click();
         await page.locator('.post-card').first().waitFor({ timeout: 60_000 });
-        await top.locator('ion-menu-button').click();
+        await top.locator('.home-menu-button').click();
         await page.locator('ion-menu.home-menu').getByText('Ticket check-in', { exact: true }).click();
         const row = top.locator(`.scanner-row[data-post-id="${POST_ID}"]`);
         await top.locator('.scanner-row').first().waitFor();

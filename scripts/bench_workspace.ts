@@ -54,7 +54,7 @@ export async function benchWorkspace(): Promise<void> {
     await top(page).locator('ion-input input[type=password]').fill('demo1234');
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
     await page.locator('.post-card').first().waitFor({ timeout: 60_000 });
-    await top(page).locator('ion-menu-button').click();
+    await top(page).locator('.home-menu-button').click();
     await page.locator('ion-menu.home-menu').getByText('My businesses', { exact: true }).click();
     await top(page).locator('.business-row').filter({ hasText: BUSINESS }).click();
 
