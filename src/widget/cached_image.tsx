@@ -46,7 +46,8 @@ function whenPlaced(element: HTMLElement, place: (mostlyOff: boolean) => void): 
 }
 
 /**
- * A network picture through the image cache: a centred spinner while it loads, the fallback asset without it.
+ * A network picture through the image cache: a centred spinner while it loads (once it has taken a moment), the
+ * fallback asset without it.
  * A picture the source still holds in memory (shown before, or by another view) is drawn at once.
  */
 export function CachedImage(props: CachedImageProps) {
