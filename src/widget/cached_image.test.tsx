@@ -1,5 +1,5 @@
 import { act, fireEvent, render } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CachedImage, ImageSourceContext, type CachedImageProps } from './cached_image';
 import { heldImageSource, type ImageSource, type ShownImage } from '../platform/image_cache';
 
@@ -118,6 +118,68 @@ describe('CachedImage', () => {
     expect(img()).toBeVisible();
     expect(img()).toHaveStyle({ objectFit: 'contain' });
     expect(spinner()).toBeNull();
+  });
+
+  describe('where the browser decodes pictures ahead', () => {
+    /** Stands in for the browser's Image: each decode waits for the test's word. */
+    function decoder() {
+      const decodes: { src: string; done: (ok: boolean) => void }[] = [];
+      vi.stubGlobal(
+        'Image',
+        class {
+          src = '';
+          decode() {
+            return new Promise<void>((resolve, reject) => decodes.push({ src: this.src, done: (ok) => (ok ? resolve() : reject(new Error('bad'))) }));
+          }
+        },
+      );
+      return decodes;
+    }
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('draws the picture once it has decoded, in one change, without waiting for its load', async () => {
+      const decodes = decoder();
+      const { source, answers, shown } = fakeSource();
+      const { img, spinner } = renderImage(source);
+      await act(async () => answers[0].resolve(shown('blob:a')));
+      expect(decodes.map((d) => d.src)).toEqual(['blob:a']);
+      expect(img()).toBeNull();
+      expect(spinner()).not.toBeNull();
+
+      await act(async () => decodes[0].done(true));
+      expect(img()).toHaveAttribute('src', 'blob:a');
+      expect(img()).toBeVisible();
+      expect(spinner()).toBeNull();
+    });
+
+    it('hands bytes that do not decode to the element, whose error shows the fallback', async () => {
+      const decodes = decoder();
+      const { source, answers, shown } = fakeSource();
+      const { img, spinner } = renderImage(source);
+      await act(async () => answers[0].resolve(shown('blob:a')));
+      await act(async () => decodes[0].done(false));
+      expect(img()).toHaveAttribute('src', 'blob:a');
+      expect(img()).not.toBeVisible();
+      expect(spinner()).not.toBeNull();
+      fireEvent.error(img()!);
+      expect(img()).toHaveAttribute('src', fallback);
+    });
+
+    it('shows nothing of a picture replaced while it decoded, and releases it', async () => {
+      const decodes = decoder();
+      const { source, answers, shown } = fakeSource();
+      const first = shown('blob:a');
+      const { img, rerender } = renderImage(source);
+      await act(async () => answers[0].resolve(first));
+      rerender(
+        <ImageSourceContext.Provider value={source}>
+          <CachedImage src="/posts_images/b.png" fallback={fallback} />
+        </ImageSourceContext.Provider>,
+      );
+      expect(first.release).toHaveBeenCalledOnce();
+      await act(async () => decodes[0].done(true));
+      expect(img()).toBeNull();
+    });
   });
 
   it.each([

@@ -32,6 +32,20 @@ function mostlyBelowScreen(element: HTMLElement): boolean {
  * Tells `place` whether the picture's box is mostly off the screen. Where the browser can, it is told with the
  * next frame: asking the box's place now would lay the page out in the middle of its drawing.
  */
+/**
+ * Whether the picture at `src` has been decoded, off the page; false where the browser cannot tell or the bytes
+ * are no picture (the element's own events then say how it went).
+ */
+function decodedAhead(src: string): Promise<boolean> {
+  if (typeof Image !== 'function' || typeof Image.prototype.decode !== 'function') return Promise.resolve(false);
+  const image = new Image();
+  image.src = src;
+  return image.decode().then(
+    () => true,
+    () => false,
+  );
+}
+
 function whenPlaced(element: HTMLElement, place: (mostlyOff: boolean) => void): () => void {
   if (typeof IntersectionObserver === 'undefined') {
     place(mostlyBelowScreen(element));
@@ -75,10 +89,14 @@ function Picture({ src, fallback, alt = '', className, style, fit = 'cover', pri
     let got: ShownImage | undefined;
     const load = (wanted: ImagePriority | undefined) =>
       (wanted ? source.load(src, wanted) : source.load(src)).then(
-        (image) => {
+        async (image) => {
           got = image;
-          if (current) setShown(image.src);
-          else image.release();
+          if (!current) return image.release();
+          // Decoded first, the picture comes into the page drawn, in one change, rather than hidden until it loads.
+          const drawn = await decodedAhead(image.src);
+          if (!current) return;
+          setShown(image.src);
+          if (drawn) setLoaded(true);
         },
         () => current && setFailed(true),
       );
