@@ -29,10 +29,6 @@ function mostlyBelowScreen(element: HTMLElement): boolean {
 }
 
 /**
- * Tells `place` whether the picture's box is mostly off the screen. Where the browser can, it is told with the
- * next frame: asking the box's place now would lay the page out in the middle of its drawing.
- */
-/**
  * Whether the picture at `src` has been decoded, off the page; false where the browser cannot tell or the bytes
  * are no picture (the element's own events then say how it went).
  */
@@ -46,6 +42,10 @@ function decodedAhead(src: string): Promise<boolean> {
   );
 }
 
+/**
+ * Tells `place` whether the picture's box is mostly off the screen. Where the browser can, it is told with the
+ * next frame: asking the box's place now would lay the page out in the middle of its drawing.
+ */
 function whenPlaced(element: HTMLElement, place: (mostlyOff: boolean) => void): () => void {
   if (typeof IntersectionObserver === 'undefined') {
     place(mostlyBelowScreen(element));
