@@ -6,6 +6,7 @@ import { DEFAULT_SCRYPT_COST, callerOf, verdict } from './auth.ts';
 import { diskPictures, memoryPictures, registerPictures } from './pictures.ts';
 import { boundBody, checkBody, isLocalCaller, largestBody, longestBodyTime, registerBodyParsers } from './edge.ts';
 import { PASSWORD_MIN } from './fields.ts';
+import { SCHEMA_VERSION, migrate } from './db/migrate.ts';
 import { registerSecurityHeaders } from './headers.ts';
 import { Router, logPathOf, pageParam, refuse, sendResult, word, type Route, type Services } from './router.ts';
 import { accountRoutes } from './routes/accounts.ts';
@@ -94,7 +95,10 @@ function openDatabase(file: string): Database.Database {
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  db.exec(readFileSync(new URL('./db/schema.sql', import.meta.url), 'utf8'));
+  const schema = readFileSync(new URL('./db/schema.sql', import.meta.url), 'utf8');
+  migrate(db, schema);
+  db.exec(schema);
+  db.pragma(`user_version = ${SCHEMA_VERSION}`);
   return db;
 }
 

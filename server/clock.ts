@@ -1,16 +1,32 @@
 import { localDate } from './dates.ts';
 
+const pad = (n: number) => String(n).padStart(2, '0');
+const localTime = (d: Date = new Date()): string => `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+
 /**
- * The server's own date, which decides what has ended. It follows the machine's clock unless a test or
- * the development route has set a fixed date.
+ * The server's own date and time of day, which decide what has ended. They follow the machine's clock
+ * unless a test or the development route has fixed them; a fixed date without a time keeps the
+ * machine's time of day.
  */
-let fixed: string | null = null;
+let fixedDate: string | null = null;
+let fixedTime: string | null = null;
 
 export const serverClock = {
   /** Today, "yyyy-MM-dd". */
-  today: (): string => fixed ?? localDate(),
-  /** Fixes the date (a "yyyy-MM-dd" text), or follows the machine's clock again (null). */
-  set(date: string | null): void {
-    fixed = date;
+  today: (): string => fixedDate ?? localDate(),
+  /** The time of day, "HH:mm". */
+  time: (): string => fixedTime ?? localTime(),
+  /** The day before today, "yyyy-MM-dd". */
+  yesterday(): string {
+    const [y, m, d] = serverClock.today().split('-').map(Number);
+    return localDate(new Date(y, m - 1, d - 1));
+  },
+  /**
+   * Fixes the date ("yyyy-MM-dd") and, when given, the time of day ("HH:mm"); null follows the machine's
+   * clock again.
+   */
+  set(date: string | null, time: string | null = null): void {
+    fixedDate = date;
+    fixedTime = date === null ? null : time;
   },
 };

@@ -1,8 +1,10 @@
 -- Quorvane local server. Applied at every start; every statement is idempotent.
 -- Times shown to the app are ISO 8601 texts; times used only by the server (tokens, codes) are epoch milliseconds.
+-- Ids that the app, a QR code or another row names are AUTOINCREMENT: never handed out twice, also after
+-- the newest row is deleted. A file written before that is rebuilt at start (migrate.ts, user_version 1).
 
 CREATE TABLE IF NOT EXISTS users (
-  id            INTEGER PRIMARY KEY,
+  id            INTEGER PRIMARY KEY AUTOINCREMENT,
   fname         TEXT NOT NULL,
   lname         TEXT NOT NULL,
   phone         TEXT NOT NULL UNIQUE,          -- international form, the login name
@@ -61,7 +63,7 @@ CREATE TABLE IF NOT EXISTS reset_proofs (
 DROP TABLE IF EXISTS outbox;
 
 CREATE TABLE IF NOT EXISTS categories (
-  id    INTEGER PRIMARY KEY,
+  id    INTEGER PRIMARY KEY AUTOINCREMENT,
   ename TEXT NOT NULL,
   aname TEXT NOT NULL,
   image TEXT,
@@ -69,7 +71,7 @@ CREATE TABLE IF NOT EXISTS categories (
 );
 
 CREATE TABLE IF NOT EXISTS businesses (
-  id        INTEGER PRIMARY KEY,
+  id        INTEGER PRIMARY KEY AUTOINCREMENT,
   oid       INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   catid     INTEGER NOT NULL REFERENCES categories(id),
   bname     TEXT NOT NULL,
@@ -86,7 +88,7 @@ CREATE INDEX IF NOT EXISTS businesses_oid ON businesses(oid);
 CREATE INDEX IF NOT EXISTS businesses_catid ON businesses(catid);
 
 CREATE TABLE IF NOT EXISTS posts (
-  id         INTEGER PRIMARY KEY,
+  id         INTEGER PRIMARY KEY AUTOINCREMENT,
   bid        INTEGER NOT NULL REFERENCES businesses(id) ON DELETE CASCADE,
   title      TEXT NOT NULL,
   des        TEXT NOT NULL DEFAULT '',
@@ -107,7 +109,7 @@ CREATE INDEX IF NOT EXISTS posts_bid ON posts(bid, bdate);
 CREATE INDEX IF NOT EXISTS posts_bdate ON posts(bdate);
 
 CREATE TABLE IF NOT EXISTS ticket_types (
-  id      INTEGER PRIMARY KEY,
+  id      INTEGER PRIMARY KEY AUTOINCREMENT,
   postid  INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
   name    TEXT NOT NULL,
   price   REAL NOT NULL,
@@ -117,7 +119,7 @@ CREATE INDEX IF NOT EXISTS ticket_types_post ON ticket_types(postid);
 
 -- Sold tickets; userid is the current holder.
 CREATE TABLE IF NOT EXISTS tickets (
-  id         INTEGER PRIMARY KEY,
+  id         INTEGER PRIMARY KEY AUTOINCREMENT,
   typeid     INTEGER NOT NULL REFERENCES ticket_types(id) ON DELETE CASCADE,
   postid     INTEGER NOT NULL REFERENCES posts(id) ON DELETE CASCADE,
   userid     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -180,7 +182,7 @@ CREATE TABLE IF NOT EXISTS contacts (
 );
 
 CREATE TABLE IF NOT EXISTS ads (
-  id     INTEGER PRIMARY KEY,                  -- 1: English only, 2: Arabic only, others: both
+  id     INTEGER PRIMARY KEY AUTOINCREMENT,                  -- 1: English only, 2: Arabic only, others: both
   url    TEXT NOT NULL,
   image  TEXT,
   bdate  TEXT NOT NULL,

@@ -1,4 +1,4 @@
-import { localDate } from '../dates.ts';
+import { doorListCondition } from '../event_life.ts';
 import { businessHolds } from '../account_rights.ts';
 import { PICTURE_PART } from '../uploads.ts';
 import { storePicture } from './workspace.ts';
@@ -75,16 +75,17 @@ export const businessRoutes: Route[] = [
     handle: (ctx) => businesses(ctx, 'b.oid = ?', ctx.ids.oid),
   },
   {
-    // Upcoming posts of the owner (a worker: of his owner), soonest first.
+    // The owner's (a worker's: his owner's) posts of today and later, and last night's that have not closed yet, soonest first.
     method: 'GET', path: '/api/getPostsForScanner/#uid/#type', access: [{ self: 'uid', selfType: 'type', types: [3, 4] }], paged: true,
     handle: (ctx) => {
       const owner = ctx.caller!.type === 4 ? ctx.caller!.oid : ctx.caller!.id;
+      const door = doorListCondition();
       const rows = ctx.db
         .prepare(
           `SELECT ${TALLY_COLUMNS} FROM posts p JOIN businesses b ON b.id = p.bid
-           WHERE b.oid = ? AND p.bdate >= ? ORDER BY p.bdate, p.btime, p.id LIMIT ? OFFSET ?`,
+           WHERE b.oid = ? AND ${door.sql} ORDER BY p.bdate, p.btime, p.id LIMIT ? OFFSET ?`,
         )
-        .all(owner, localDate(), ...pageWindow(ctx));
+        .all(owner, ...door.args, ...pageWindow(ctx));
       return pageOf(rows);
     },
   },

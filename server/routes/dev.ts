@@ -9,11 +9,13 @@ export const devRoutes: Route[] = [
     handle: (ctx) => json(ctx.outbox?.list(ctx.query.get('phone')) ?? []),
   },
   {
-    // Fixes the server's date ("date" as yyyy-MM-dd), or with no date follows the machine's clock again.
-    method: 'POST', path: '/dev/clock', access: PUBLIC, fields: { date: f.date({ optional: true }) },
+    // Fixes the server's date ("date" as yyyy-MM-dd) and time of day ("time" as HH:mm, else the machine's),
+    // or with no date follows the machine's clock again. Answers "yyyy-MM-dd HH:mm".
+    method: 'POST', path: '/dev/clock', access: PUBLIC, fields: { date: f.date({ optional: true }), time: f.time({ optional: true }) },
     handle: (ctx) => {
-      serverClock.set(ctx.body.date ?? null);
-      return word(serverClock.today());
+      if (ctx.body.time !== undefined && ctx.body.date === undefined) return word('error', 400);
+      serverClock.set(ctx.body.date ?? null, ctx.body.time ?? null);
+      return word(`${serverClock.today()} ${serverClock.time()}`);
     },
   },
 ];

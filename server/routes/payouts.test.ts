@@ -1,11 +1,17 @@
 import type { PushMessage } from '../push.ts';
 import { feeCents } from '../payouts.ts';
+import { serverClock } from '../clock.ts';
 import { testApp } from '../test_app.ts';
 
 const sent: [number, PushMessage][] = [];
 const server = await testApp({ push: { send: (userId, message) => void sent.push([userId, message]) } });
 const { app, db } = server;
-afterAll(() => app.close());
+// The day after the events below: their sales may be paid out.
+serverClock.set('2031-02-04');
+afterAll(() => {
+  serverClock.set(null);
+  return app.close();
+});
 beforeEach(() => void (sent.length = 0));
 
 /** A post of business 1 (owner 3, category 1 at 5 %) on `bdate` with tickets sold at these prices. */

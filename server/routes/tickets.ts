@@ -1,6 +1,7 @@
 import { PUBLIC, SIGNED_IN, f, json, pageOf, pageWindow, refuse, roles, word, type Ctx, type Result, type Route } from '../router.ts';
 import { pushToUsers } from '../push.ts';
 import { centsOf, centsOfText, debit, walletCents } from './wallet.ts';
+import { EVENT_FACTS, saleRefusal, type EventFacts } from '../event_life.ts';
 
 const id = f.whole({ min: 1 });
 
@@ -11,7 +12,7 @@ const booking = (res: string, extra: Record<string, unknown> = {}, status = 200)
 /**
  * Books tnum tickets of one type for the caller, paid from the wallet, in one transaction that takes the
  * write lock first, so racing bookings never sell a ticket twice nor debit twice. The answers, in order:
- * post unknown or closed "Closed"; a type of another post, tnum outside 1..10 or a price that is not the
+ * post unknown, or not on sale (booking closed, free, its business closed, ended or paid out) "Closed"; a type of another post, tnum outside 1..10 or a price that is not the
  * server's "error"; too few left "not_available" with "at"; too little money "no_money"; else "ok".
  */
 function cutTickets(ctx: Ctx): Result {
@@ -24,8 +25,10 @@ function cutTickets(ctx: Ctx): Result {
   if (userid !== caller.id) return booking('error', {}, 403);
 
   const run = ctx.db.transaction((): Result => {
-    const post = ctx.db.prepare('SELECT title, open FROM posts WHERE id = ?').get(postid) as { title: string; open: string } | undefined;
-    if (!post || post.open === 'F') return booking('Closed');
+    const post = ctx.db
+      .prepare(`SELECT p.title, ${EVENT_FACTS} FROM posts p JOIN businesses b ON b.id = p.bid WHERE p.id = ?`)
+      .get(postid) as (EventFacts & { title: string }) | undefined;
+    if (!post || saleRefusal(post)) return booking('Closed');
     const kind = ctx.db
       .prepare('SELECT price, tickets FROM ticket_types WHERE id = ? AND postid = ?')
       .get(typeId, postid) as { price: number; tickets: number } | undefined;

@@ -1,6 +1,6 @@
 // The owner's workspace: the agreement, the business profile and the events of the owner's businesses.
 // Every write checks the caller's token against the business's owner; none trusts an id of the request.
-import { serverClock } from '../clock.ts';
+import { changeRefusal, isPast } from '../event_life.ts';
 import { pushAudience, pushToUsers } from '../push.ts';
 import { f, roles, word, type Ctx, type Result, type Route } from '../router.ts';
 import { PICTURE_PART, pictureKind, pictureName } from '../uploads.ts';
@@ -20,6 +20,8 @@ interface OwnedPost {
   bid: number;
   title: string;
   bdate: string;
+  paid: number;
+  image: string | null;
   oid: number;
 }
 
@@ -36,7 +38,7 @@ function ownBusiness(ctx: Ctx, bid: number): OwnedBusiness | Result {
 /** The post when the caller owns its business, else the refusal. */
 function ownPost(ctx: Ctx, id: number): OwnedPost | Result {
   const p = ctx.db
-    .prepare('SELECT p.id, p.bid, p.title, p.bdate, b.oid FROM posts p JOIN businesses b ON b.id = p.bid WHERE p.id = ?')
+    .prepare('SELECT p.id, p.bid, p.title, p.bdate, p.paid, p.image, b.oid FROM posts p JOIN businesses b ON b.id = p.bid WHERE p.id = ?')
     .get(id) as OwnedPost | undefined;
   if (!p) return refused(404);
   if (p.oid !== ctx.caller!.id) return refused(403);
@@ -44,9 +46,6 @@ function ownPost(ctx: Ctx, id: number): OwnedPost | Result {
 }
 
 const isRefusal = (v: object): v is Result => 'status' in v && 'kind' in v;
-
-/** An event dated before the server's date has ended (the date alone decides). */
-export const hasEnded = (bdate: string): boolean => bdate < serverClock.today();
 
 /**
  * The uploaded picture under a new name of the server's own, once its content proved it a picture;
@@ -88,6 +87,7 @@ function addPost(ctx: Ctx): Result {
   if (isRefusal(business)) return business;
   if (business.status !== 'Open') return refused(409, 'closed');
   if (business.agree === 0) return refused(409, 'agree');
+  if (isPast(b.bdate)) return refused(409, 'past');
   const types = b.type === 'Ticket' ? (ctx.lists.tickets ?? []) : [];
   if (b.type === 'Ticket' && types.length === 0) return refused(400);
   const prices = types.map((t) => centsOfText(t.price));
@@ -125,7 +125,10 @@ function editPost(ctx: Ctx): Result {
   if (Number(b.bid) !== ctx.ids.id) return refused(400);
   const post = ownPost(ctx, ctx.ids.id);
   if (isRefusal(post)) return post;
-  if (hasEnded(post.bdate)) return refused(409, 'ended');
+  const refusal = changeRefusal(post);
+  if (refusal) return refused(409, refusal);
+  // An event keeps its date, or moves to today or later.
+  if (b.bdate !== post.bdate && isPast(b.bdate)) return refused(409, 'past');
   const picture = storePicture(ctx, 'posts_images', 'post');
   if (picture !== null && typeof picture !== 'string') return picture;
   ctx.db
@@ -138,14 +141,15 @@ function editPost(ctx: Ctx): Result {
 }
 
 /**
- * Deletes an event that has not ended: every unused ticket's price goes back to its holder's wallet, one
- * movement per ticket, and the event leaves every list; all in one transaction.
+ * Deletes an event that has not ended nor been paid out: every unused ticket's price goes back to its
+ * holder's wallet, one movement per ticket, and the event leaves every list; all in one transaction.
  */
 function deletePost(ctx: Ctx): Result {
   return ctx.db.transaction((): Result => {
     const post = ownPost(ctx, ctx.ids.id);
     if (isRefusal(post)) return post;
-    if (hasEnded(post.bdate)) return refused(409, 'ended');
+    const refusal = changeRefusal(post);
+    if (refusal) return refused(409, refusal);
     const now = new Date().toISOString();
     const unused = ctx.db.prepare('SELECT userid, price FROM tickets WHERE postid = ? AND status = 0 ORDER BY id').all(post.id) as {
       userid: number;
@@ -202,6 +206,6 @@ export const workspaceRoutes: Route[] = [
   {
     // The reason is one path segment, decoded once ("/" travels as %2F).
     method: 'DELETE', path: '/api/deletePost/#id/:reason', access: owner, handle: deletePost,
-    params: { reason: f.text(1000) },
+    params: { reason: f.text(1000, { lines: true }) },
   },
 ];
