@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type preParsingHookHandler } from 'fastify';
 import { DEFAULT_SCRYPT_COST, callerOf, verdict } from './auth.ts';
 import { diskPictures, memoryPictures, registerPictures } from './pictures.ts';
-import { boundBody, checkBody, isLocalCaller, largestBody, longestBodyTime, registerBodyParsers } from './edge.ts';
+import { DRAIN_MAX, boundBody, checkBody, isLocalCaller, largestBody, longestBodyTime, registerBodyParsers } from './edge.ts';
 import { PASSWORD_MIN } from './fields.ts';
 import { SCHEMA_VERSION, migrate } from './db/migrate.ts';
 import { registerSecurityHeaders } from './headers.ts';
@@ -20,7 +20,7 @@ import { socialWriteRoutes } from './routes/social_writes.ts';
 import { ticketRoutes } from './routes/tickets.ts';
 import { walletRoutes } from './routes/wallet.ts';
 import { workspaceRoutes } from './routes/workspace.ts';
-import { DEFAULT_LIMITS, SignInGuard, SlidingWindow, clientKey, type Limits } from './limits.ts';
+import { DEFAULT_LIMITS, HourAndDay, SignInGuard, SlidingWindow, clientKey, type Limits } from './limits.ts';
 import { DevOutbox, NoTextService } from './sms.ts';
 import { registerBuiltApp, registerCompression } from './static.ts';
 import { DevPushChannel, registerDevPush, type PushSender } from './push.ts';
@@ -102,6 +102,15 @@ function openDatabase(file: string): Database.Database {
   return db;
 }
 
+/** The answer to a body that failed its checks: the rule a person can act on where there is one. */
+function refusalOfBody(route: Route, body: { field: string; tooLarge?: boolean }) {
+  if (body.tooLarge) return word('too_large', 413);
+  const field = route.fields?.[body.field];
+  // A password field the server sets: too short or too long.
+  if (field?.kind === 'text' && field.min === PASSWORD_MIN) return word('password', 400);
+  return word('error', 400);
+}
+
 export async function buildApp(
   opts: AppOptions = {},
 ): Promise<{ app: FastifyInstance; db: Database.Database; outbox: DevOutbox | null }> {
@@ -138,13 +147,15 @@ export async function buildApp(
     limits,
     signIns: new SignInGuard(db, limits),
     codeSends: new SlidingWindow(limits.clientCodeSends, limits.codeSendWindowMs),
+    friendAdds: new HourAndDay(limits.friendsPerHour, limits.friendsPerDay),
+    uploads: new HourAndDay(limits.uploadsPerHour, limits.uploadsPerDay),
   };
   const router = new Router(routesFor(dev));
 
   const app = Fastify({
     logger: false,
     // Each route's own cap and time-out apply first (edge.ts); these only bound the rest.
-    bodyLimit: largestBody(router.routes),
+    bodyLimit: largestBody(router.routes) + DRAIN_MAX,
     requestTimeout: (longestBodyTime(router.routes) + 5) * 1000,
     // No route declares a schema; leaving the schema compilers unloaded saves a tenth of a second at start.
     schemaController: { compilersFactory: { buildValidator: noSchemas, buildSerializer: noSchemas } },
@@ -158,9 +169,11 @@ export async function buildApp(
   const dist = opts.distDir ? path.resolve(opts.distDir) : null;
   registerSecurityHeaders(app, dist);
   if (dev) {
-    // The development routes answer only this machine (see isLocalCaller).
+    // The development routes answer only this machine (see isLocalCaller). The route the path matched
+    // decides, not its raw text: "/%64ev/push" reaches the handler of "/dev/push".
     app.addHook('onRequest', async (req, reply) => {
-      if (!pathOf(req.raw.url).startsWith('/dev/') || isLocalCaller(req)) return;
+      const devRoute = req.routeOptions.url?.startsWith('/dev/') === true || pathOf(req.raw.url).startsWith('/dev/');
+      if (!devRoute || isLocalCaller(req)) return;
       req.logPath = defaultLogPath(req.raw.url);
       return sendResult(reply.header('connection', 'close'), refuse(404, 'not found'));
     });
@@ -242,7 +255,7 @@ export async function buildApp(
       req.logPath += `?page=${p}`;
     }
     const body = checkBody(m.route, req.body);
-    if (!body.ok) return sendResult(reply, word('error', 400));
+    if (!body.ok) return sendResult(reply, refusalOfBody(m.route, body));
     const result = await m.route.handle({
       ...services, caller, token, client: clientKey(req.ip), ids: m.ids, words: m.words, page, query,
       body: body.body, lists: body.lists, file: body.file,

@@ -48,6 +48,28 @@ describe('development routes answer this machine only', () => {
     expect(stream.statusCode).toBe(served ? 401 : 404); // served: it wants a token first
   });
 
+  it.each(['/%64ev/push', '/d%65v/push', '/%64%65%76/push', '/dev/%70ush', '/DEV/push'])(
+    'the encoded form %s from a foreign Host or a cross-site form pushes nothing',
+    async (path) => {
+      const pushed: unknown[] = [];
+      const t = await testApp({ push: { send: (...m) => void pushed.push(m) } });
+      try {
+        for (const headers of [{ host: 'evil.example:8080' }, { host: 'localhost:8080', origin: 'https://evil.example' }, { host: 'localhost:8080', 'sec-fetch-site': 'cross-site' }]) {
+          const res = await t.app.inject({
+            method: 'POST', url: path, remoteAddress: '127.0.0.1',
+            headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' }, payload: 'userid=5&type=pay&title=Pay&body=now',
+          });
+          expect(res.statusCode, JSON.stringify(headers)).toBe(404);
+          const stream = await t.app.inject({ url: path.replace(/push$/, 'push/stream'), remoteAddress: '127.0.0.1', headers });
+          expect(stream.statusCode).toBe(404);
+        }
+        expect(pushed).toEqual([]);
+      } finally {
+        await t.app.close();
+      }
+    },
+  );
+
   it('never prints or keeps a code without the development routes', async () => {
     const lines: string[] = [];
     const log = vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));

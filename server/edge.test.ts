@@ -87,8 +87,8 @@ describe('request bounds', () => {
   const count = (table: string) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
 
   const good = { fname: 'Nour', lname: 'Adil', email: '+249911500001', password: 'long-enough', code: '123456', type: '5' };
-  // Each route's fields, too long or of the wrong kind: [route, body] → 400, nothing stored.
-  it.each<[string, string, Record<string, string>]>([
+  // Each route's fields, too long or of the wrong kind: [route, body, answer] → 400, nothing stored.
+  it.each<[string, string, Record<string, string>, string?]>([
     ['login: a login that is not a phone', '/api/auth/login', { email: 'x'.repeat(100), password: 'demo1234' }],
     ['login: a password of 1 MiB', '/api/auth/login', { email: DEMO_PHONE(5), password: 'x'.repeat(1000) }],
     ['login: no password', '/api/auth/login', { email: DEMO_PHONE(5) }],
@@ -96,14 +96,14 @@ describe('request bounds', () => {
     ['signup: a first name too long', '/api/auth/signup', { ...good, fname: 'x'.repeat(101) }],
     ['signup: a last name on two lines', '/api/auth/signup', { ...good, lname: 'a\nb' }],
     ['signup: a phone of letters', '/api/auth/signup', { ...good, email: '+24991abcdefg' }],
-    ['signup: a one-character password', '/api/auth/signup', { ...good, password: 'x' }],
+    ['signup: a one-character password', '/api/auth/signup', { ...good, password: 'x' }, 'password'],
     ['signup: a type outside 1 to 5', '/api/auth/signup', { ...good, type: '6' }],
     ['signup: a code too long', '/api/auth/signup', { ...good, code: '1'.repeat(21) }],
     ['signup: an owner id that is not a number', '/api/auth/signup', { ...good, type: '4', oid: '3x' }],
-  ])('%s', async (_case, url, fields) => {
+  ])('%s', async (_case, url, fields, answer = 'error') => {
     const before = [count('users'), count('login_attempts'), count('codes')];
     const res = await app.inject({ method: 'POST', url, headers: FORM, payload: form(fields) });
-    expect([res.statusCode, res.body]).toEqual([400, 'error']);
+    expect([res.statusCode, res.body]).toEqual([400, answer]);
     expect([count('users'), count('login_attempts'), count('codes')]).toEqual(before);
   });
 
@@ -122,7 +122,7 @@ describe('request bounds', () => {
 
   it('refuses a one-character new password', async () => {
     const res = await app.inject({ method: 'PUT', url: '/api/changePassword/6', headers: { ...FORM, ...server.bearer(6) }, payload: form({ newpassword: 'x' }) });
-    expect([res.statusCode, res.body]).toEqual([400, 'error']);
+    expect([res.statusCode, res.body]).toEqual([400, 'password']);
   });
 
   it('reads the same fields as JSON, multipart or a form', async () => {
@@ -174,7 +174,7 @@ describe('request bounds', () => {
   it.each([
     ['a form route', '/api/auth/login', 16 * 1024 + 1],
     ['a route without fields', '/api/auth/checkuser/%2B249911500002', 1025],
-  ])('answers a body over the cap of %s with 413, before reading it', async (_case, url, size) => {
+  ])('answers a body over the cap of %s with 413', async (_case, url, size) => {
     const res = await app.inject({ method: 'POST', url, headers: FORM, payload: `a=${'x'.repeat(size - 2)}` });
     expect(res.statusCode).toBe(413);
   });

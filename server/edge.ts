@@ -112,8 +112,15 @@ declare module 'fastify' {
 }
 
 /**
- * Wraps the body stream: more than `cap` bytes fails with 413, a body that has not arrived within
- * `seconds` fails with 408. Both end the connection, since the rest of the body is never read.
+ * A body over its cap by at most this much is still read, and thrown away, before the 413 goes out: a
+ * client that is still sending would otherwise meet a closed connection instead of the answer.
+ */
+export const DRAIN_MAX = 16 * 1024 * 1024;
+
+/**
+ * Wraps the body stream: more than `cap` bytes fails with 413 once the body has ended (what is over the
+ * cap is not kept; past DRAIN_MAX more it fails at once), a body that has not arrived within `seconds`
+ * fails with 408. Both end the connection.
  */
 export function boundBody(
   req: FastifyRequest,
@@ -124,7 +131,7 @@ export function boundBody(
 ) {
   const cap = bodyCap(route);
   const announced = Number(req.headers['content-length'] ?? 0);
-  if (announced > cap) {
+  if (announced > cap + DRAIN_MAX) {
     reply.header('connection', 'close');
     throw fail(413, 'body too large');
   }
@@ -132,10 +139,12 @@ export function boundBody(
   const bounded = new Transform({
     transform(chunk: Buffer, _enc, done) {
       seen += chunk.length;
-      if (seen > cap) {
-        reply.header('connection', 'close');
-        done(fail(413, 'body too large'));
-      } else done(null, chunk);
+      if (seen <= cap) return done(null, chunk);
+      reply.header('connection', 'close');
+      done(seen > cap + DRAIN_MAX ? fail(413, 'body too large') : null);
+    },
+    flush(done) {
+      done(seen > cap ? fail(413, 'body too large') : null);
     },
   });
   // The stream may never be read (a body the route does not parse); its failure must not go unheard.
@@ -181,7 +190,7 @@ export function registerBodyParsers(app: FastifyInstance): void {
 
 export type BodyCheck =
   | { ok: true; body: Record<string, string>; lists: Record<string, Record<string, string>[]>; file: Upload | null }
-  | { ok: false; field: string };
+  | { ok: false; field: string; tooLarge?: boolean };
 
 /** Checks a parsed body against the route's declarations. */
 export function checkBody(route: Route, parsed: unknown): BodyCheck {
@@ -191,7 +200,7 @@ export function checkBody(route: Route, parsed: unknown): BodyCheck {
   let file: Upload | null = null;
   for (const part of raw.files) {
     if (!route.file?.names.includes(part.field) || file) return { ok: false, field: part.field };
-    if (part.data.length > route.file.maxBytes) return { ok: false, field: part.field };
+    if (part.data.length > route.file.maxBytes) return { ok: false, field: part.field, tooLarge: true };
     file = part;
   }
   return { ok: true, body: checked.values, lists: checked.lists, file };

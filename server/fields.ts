@@ -1,3 +1,4 @@
+import { isValidPhoneNumber } from 'libphonenumber-js';
 import { isDate } from './dates.ts';
 
 /**
@@ -26,6 +27,13 @@ export interface ListField {
 export type FieldSpec = Readonly<Record<string, Field | ListField>>;
 
 /** Shortest and longest password the server sets (sign-in accepts any length up to the longest). */
+/**
+ * A number that the phone metadata takes as a real number of its country (the app's phone field reads
+ * numbers with the same library). Stored phones must be real; sign-in and the code routes take any
+ * number of the form, so that accounts made before still sign in.
+ */
+export const isRealPhone = (phone: string): boolean => isValidPhoneNumber(phone);
+
 export const PASSWORD_MIN = 8;
 export const PASSWORD_MAX = 128;
 

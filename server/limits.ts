@@ -13,6 +13,12 @@ export interface Limits {
   /** Verification codes one client address may have sent, to any numbers, in the window. */
   clientCodeSends: number;
   codeSendWindowMs: number;
+  /** Friendships one account may make (or try at unknown ids) per hour and per day. */
+  friendsPerHour: number;
+  friendsPerDay: number;
+  /** Pictures one account may upload per hour and per day. */
+  uploadsPerHour: number;
+  uploadsPerDay: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -22,7 +28,14 @@ export const DEFAULT_LIMITS: Limits = {
   storedAttempts: 20_000,
   clientCodeSends: 20,
   codeSendWindowMs: 60 * 60_000,
+  friendsPerHour: 20,
+  friendsPerDay: 50,
+  uploadsPerHour: 30,
+  uploadsPerDay: 100,
 };
+
+const HOUR_MS = 60 * 60_000;
+const DAY_MS = 24 * HOUR_MS;
 
 /**
  * The client a request comes from, for limits: its IPv4 address, or the /64 network of an IPv6
@@ -122,5 +135,30 @@ export class SlidingWindow {
   /** Gives back the event last taken for the key (the send it allowed did not happen). */
   giveBack(key: string): void {
     this.events.get(key)?.pop();
+  }
+}
+
+/** Events per key within an hour and within a day: an event counts only when both windows have room. */
+export class HourAndDay {
+  private readonly hour: SlidingWindow;
+  private readonly day: SlidingWindow;
+
+  constructor(perHour: number, perDay: number) {
+    this.hour = new SlidingWindow(perHour, HOUR_MS);
+    this.day = new SlidingWindow(perDay, DAY_MS);
+  }
+
+  /** Counts one event for the key and answers true, or answers false at either limit (nothing counted). */
+  take(key: string, now = Date.now()): boolean {
+    if (!this.hour.take(key, now)) return false;
+    if (this.day.take(key, now)) return true;
+    this.hour.giveBack(key);
+    return false;
+  }
+
+  /** Gives back the event last taken for the key (what it allowed did not count). */
+  giveBack(key: string): void {
+    this.hour.giveBack(key);
+    this.day.giveBack(key);
   }
 }

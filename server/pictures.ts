@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -9,7 +9,17 @@ export type PictureFolder = (typeof PICTURE_FOLDERS)[number];
 
 export interface PictureStore {
   read(folder: PictureFolder, name: string): Promise<Buffer | null>;
+  /** Throws PictureStoreFull when the store has no room for it. */
   write(folder: PictureFolder, name: string, data: Buffer): void;
+  /** Removes a picture that no row names any more (nothing when there is none). */
+  remove(folder: PictureFolder, name: string): void;
+}
+
+/** The store has reached its bound: it takes no more pictures, and drops none that rows name. */
+export class PictureStoreFull extends Error {
+  constructor() {
+    super('The picture store is full');
+  }
 }
 
 /** A file name alone: no separator, no dot segment, nothing unprintable. */
@@ -29,14 +39,32 @@ export function diskPictures(root: string): PictureStore {
       mkdirSync(path.join(root, folder), { recursive: true });
       writeFileSync(path.join(root, folder, name), data);
     },
+    remove(folder, name) {
+      if (isPictureName(name)) rmSync(path.join(root, folder, name), { force: true });
+    },
   };
 }
 
-export function memoryPictures(): PictureStore {
+/** The most bytes the in-memory store holds (a throw-away database's pictures live in memory too). */
+export const MEMORY_PICTURES_MAX = 256 * 1024 * 1024;
+
+export function memoryPictures(maxBytes = MEMORY_PICTURES_MAX): PictureStore {
   const files = new Map<string, Buffer>();
+  let bytes = 0;
   return {
     read: async (folder, name) => files.get(`${folder}/${name}`) ?? null,
-    write: (folder, name, data) => void files.set(`${folder}/${name}`, data),
+    write(folder, name, data) {
+      const key = `${folder}/${name}`;
+      const after = bytes - (files.get(key)?.length ?? 0) + data.length;
+      if (after > maxBytes) throw new PictureStoreFull();
+      files.set(key, data);
+      bytes = after;
+    },
+    remove(folder, name) {
+      const key = `${folder}/${name}`;
+      bytes -= files.get(key)?.length ?? 0;
+      files.delete(key);
+    },
   };
 }
 

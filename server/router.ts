@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyReply } from 'fastify';
 import type { Caller } from './auth.ts';
-import type { Limits, SignInGuard, SlidingWindow } from './limits.ts';
+import type { HourAndDay, Limits, SignInGuard, SlidingWindow } from './limits.ts';
 import type { CodeSender, DevOutbox } from './sms.ts';
 import type { PushSender } from './push.ts';
 import type { PictureStore } from './pictures.ts';
@@ -41,6 +41,10 @@ export interface Services {
   signIns: SignInGuard;
   /** Verification codes sent per client, to any numbers. */
   codeSends: SlidingWindow;
+  /** New friendships (and tries at unknown ids) per account. */
+  friendAdds: HourAndDay;
+  /** Picture uploads per account. */
+  uploads: HourAndDay;
   /** The development phone (development routes only). */
   outbox: DevOutbox | null;
 }

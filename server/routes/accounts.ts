@@ -9,7 +9,7 @@ import {
 } from '../auth.ts';
 import { rememberProof, sendCode, takeProof, useCode, type CodePurpose } from '../codes.ts';
 import { HashQueueFull } from '../hashing.ts';
-import { PASSWORD_MAX } from '../fields.ts';
+import { PASSWORD_MAX, isRealPhone } from '../fields.ts';
 import { PUBLIC, SIGNED_IN, f, json, roles, unsyncedWrite, word, type Ctx, type Route } from '../router.ts';
 import { mayManage, targetOf } from '../account_rights.ts';
 
@@ -98,6 +98,7 @@ async function sendTo(ctx: Ctx, phone: string, purpose: CodePurpose, sent: strin
 async function signUp(ctx: Ctx) {
   const { fname = '', lname = '', email: phone = '', password = '', type: typeText = '5', code = '', oid = '' } = ctx.body;
   if (!fname.trim() || !lname.trim()) return word('error', 400);
+  if (!isRealPhone(phone)) return word('phone', 400);
   const type = Number(typeText);
   if (type === USER_TYPES.user) {
     if (phoneTaken(ctx, phone)) return word('ex', 404);
@@ -152,29 +153,37 @@ async function changePassword(ctx: Ctx) {
 
 /**
  * An administrator's or owner's change of an account he manages. Fields: fname, lname, email (the phone),
- * password (empty: the old one stays) and id. 404: the phone belongs to another account; 410: no such account.
+ * password (empty: the old one stays) and id. 404: the phone belongs to another account; 410: no such
+ * account; 400 "phone": not a real phone number. The phone is checked again and written in one
+ * transaction after the hash, so of two edits racing to one phone the second answers 404.
  */
 async function editUser(ctx: Ctx) {
   const { fname, lname, email: phone, password = '', id: idText } = ctx.body;
   if (!fname.trim() || !lname.trim()) return word('error', 400);
+  if (!isRealPhone(phone)) return word('phone', 400);
   const target = targetOf(ctx.db, Number(idText));
   if (!target) return word('no_found', 410);
   if (!mayManage(ctx.caller!, target)) return word('error', 403);
-  const other = ctx.db.prepare('SELECT id FROM users WHERE phone = ? AND id <> ?').get(phone, target.id);
-  if (other) return word('ex', 404);
+  const taken = () => ctx.db.prepare('SELECT 1 FROM users WHERE phone = ? AND id <> ?').get(phone, target.id) !== undefined;
+  if (taken()) return word('ex', 404);
   // The demo accounts keep their published password.
   if (password && target.trial) return word('trial', 403);
   const hash = password ? await hashPassword(password, ctx.scryptCost) : null;
-  ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE users SET fname = ?, lname = ?, phone = ? WHERE id = ?').run(fname.trim(), lname.trim(), phone, target.id);
+  const answer = ctx.db.transaction(() => {
+    if (taken()) return word('ex', 404);
+    const changed = ctx.db
+      .prepare('UPDATE users SET fname = ?, lname = ?, phone = ? WHERE id = ?')
+      .run(fname.trim(), lname.trim(), phone, target.id).changes;
+    if (!changed) return word('no_found', 410);
     if (hash !== null) {
       ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, target.id);
       // A new password ends the account's sessions (the caller's own stays when he changes his own).
       revokeOtherTokens(ctx.db, target.id, target.id === ctx.caller!.id ? ctx.token : null);
     }
-  })();
-  if (hash !== null) ctx.signIns.lift(phone);
-  return word('yes');
+    return word('yes');
+  }).immediate();
+  if (answer.body === 'yes' && hash !== null) ctx.signIns.lift(phone);
+  return answer;
 }
 
 async function logout(ctx: Ctx) {

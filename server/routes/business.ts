@@ -1,7 +1,7 @@
 import { doorListCondition } from '../event_life.ts';
+import { isRealPhone } from '../fields.ts';
 import { businessHolds } from '../account_rights.ts';
-import { PICTURE_PART } from '../uploads.ts';
-import { storePicture } from './workspace.ts';
+import { PICTURE_PART, dropUnnamedPictures, storePicture } from '../uploads.ts';
 import { payoutFigures, salesOf } from '../payouts.ts';
 import { PUBLIC, f, word, json, pageOf, pageWindow, refuse, roles, searchOf, type Ctx, type Route } from '../router.ts';
 
@@ -41,11 +41,12 @@ const BUSINESS_FIELDS = {
   cuse: f.text(500, { lines: true, optional: true }),
 };
 
-/** 400 unless the owner id names an owner and the category exists. */
+/** 400 unless the owner id names an owner, the category exists and both numbers are real ("phone"). */
 function businessProblem(ctx: Ctx) {
   const owner = ctx.db.prepare('SELECT 1 FROM users WHERE id = ? AND type = 3').get(Number(ctx.body.oid));
   const category = ctx.db.prepare('SELECT 1 FROM categories WHERE id = ?').get(Number(ctx.body.catid));
-  return owner && category && ctx.body.bname.trim() ? null : word('error', 400);
+  if (!owner || !category || !ctx.body.bname.trim()) return word('error', 400);
+  return isRealPhone(ctx.body.phone) && isRealPhone(ctx.body.whatsapp) ? null : word('phone', 400);
 }
 
 const businessValues = (ctx: Ctx) => {
@@ -125,25 +126,32 @@ export const businessRoutes: Route[] = [
       if (!ctx.db.prepare('SELECT 1 FROM businesses WHERE id = ?').get(ctx.ids.id)) return word('no_found', 410);
       const image = storePicture(ctx, 'business_images', 'business');
       if (image !== null && typeof image !== 'string') return image;
+      const before = ctx.db.prepare('SELECT image FROM businesses WHERE id = ?').pluck().get(ctx.ids.id) as string | null;
       if (image) ctx.db.prepare('UPDATE businesses SET image = ? WHERE id = ?').run(image, ctx.ids.id);
+      // A business given to another owner starts unaccepted, as a new one does: he accepts its agreement himself.
       const changed = ctx.db
         .prepare(
-          `UPDATE businesses SET catid = ?, oid = ?, bname = ?, des = ?, phone = ?, whatsapp = ?, khaccount = ?,
-           status = ?, cuse = ? WHERE id = ?`,
+          `UPDATE businesses SET agree = CASE WHEN oid = ? THEN agree ELSE 0 END, catid = ?, oid = ?, bname = ?, des = ?,
+           phone = ?, whatsapp = ?, khaccount = ?, status = ?, cuse = ? WHERE id = ?`,
         )
-        .run(...businessValues(ctx), ctx.ids.id).changes;
+        .run(Number(ctx.body.oid), ...businessValues(ctx), ctx.ids.id).changes;
+      if (image) dropUnnamedPictures(ctx, 'business_images', before);
       return changed ? word('ok') : word('no_found', 410);
     },
   },
   {
     // A business with events or complaints is kept: its tickets, sales and complaints belong to others too.
     method: 'DELETE', path: '/api/deleteBusiness/#id', access: roles(1, 2),
-    handle: (ctx) =>
-      ctx.db.transaction(() => {
+    handle: (ctx) => {
+      const image = ctx.db.prepare('SELECT image FROM businesses WHERE id = ?').pluck().get(ctx.ids.id) as string | null;
+      const answer = ctx.db.transaction(() => {
         if (!ctx.db.prepare('SELECT 1 FROM businesses WHERE id = ?').get(ctx.ids.id)) return word('no_found', 410);
         if (businessHolds(ctx.db, ctx.ids.id)) return word('holds', 409);
         ctx.db.prepare('DELETE FROM businesses WHERE id = ?').run(ctx.ids.id);
         return word('ok');
-      })(),
+      })();
+      if (answer.body === 'ok') dropUnnamedPictures(ctx, 'business_images', image);
+      return answer;
+    },
   },
 ];

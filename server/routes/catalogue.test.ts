@@ -79,7 +79,7 @@ describe('addAds', () => {
     ['a date in Arabic digits', ad({ bdate: '٢٠٣١-٠١-٠١' }), 1, 400],
     ['no link', { bdate: '2031-01-01', todate: '2031-01-31' }, 1, 400],
     ['a file that is no picture', ad(), 1, 400, Buffer.from('<?php echo 1; ?> and some more bytes')],
-    ['a picture over the size cap', ad(), 1, 400, Buffer.concat([PNG, Buffer.alloc(PICTURE_MAX_BYTES)])],
+    ['a picture over the size cap', ad(), 1, 413, Buffer.concat([PNG, Buffer.alloc(PICTURE_MAX_BYTES)])],
     ['an admin', ad(), 2, 403],
     ['no token', ad(), null, 401],
   ])('refuses %s and stores nothing', async (_case, fields, as, status, file) => {

@@ -2,8 +2,7 @@ import { USER_TYPES } from '../auth.ts';
 import { serverClock } from '../clock.ts';
 import { PUBLIC, f, json, refuse, roles, word, type Ctx, type Result, type Route } from '../router.ts';
 import type { PictureFolder } from '../pictures.ts';
-import { PICTURE_PART } from '../uploads.ts';
-import { storePicture } from './workspace.ts';
+import { PICTURE_PART, dropUnnamedPictures, storePicture } from '../uploads.ts';
 
 export const catalogueRoutes: Route[] = [
   {
@@ -55,16 +54,17 @@ export const isFee = (text: string): boolean => /^\d{1,3}(\.\d{1,2})?$/.test(tex
 const AD_FIELDS = { url: f.text(LINK_MAX), bdate: f.date(), todate: f.date() };
 const CATEGORY_FIELDS = { ename: f.text(NAME_MAX), aname: f.text(NAME_MAX), fees: f.text(6) };
 
-/** The ad's fields as sent, or a refusal: a web link, and an end that is not before the start. */
+/** The ad's fields as sent, or a refusal: "link" unless a web link, "dates" for an end before the start. */
 function adOf(ctx: Ctx): unknown[] | Result {
   const { url, bdate, todate } = ctx.body;
-  if (!isWebLink(url) || todate < bdate) return word('error', 400);
+  if (!isWebLink(url)) return word('link', 400);
+  if (todate < bdate) return word('dates', 400);
   return [url, bdate, todate];
 }
 
 function categoryOf(ctx: Ctx): unknown[] | Result {
   const { ename, aname, fees } = ctx.body;
-  if (!isFee(fees)) return word('error', 400);
+  if (!isFee(fees)) return word('fee', 400);
   return [ename, aname, Number(fees)];
 }
 
@@ -104,23 +104,31 @@ const editIn = (kind: CatalogueKind) => (ctx: Ctx): Result => {
   const picture = storePicture(ctx, kind.folder, kind.prefix);
   if (picture !== null && typeof picture !== 'string') return picture;
   const sets = kind.columns.map((c) => `${c} = ?`).join(', ');
+  const before = ctx.db.prepare(`SELECT image FROM ${kind.table} WHERE id = ?`).pluck().get(ctx.ids.id) as string | null;
   ctx.db.prepare(`UPDATE ${kind.table} SET ${sets}, image = COALESCE(?, image) WHERE id = ?`).run(...values, picture, ctx.ids.id);
+  if (picture) dropUnnamedPictures(ctx, kind.folder, before);
   return word('ok');
 };
 
 /** A category that businesses still use is kept, so that they and their events stay readable. */
 function deleteCategory(ctx: Ctx): Result {
+  const image = ctx.db.prepare('SELECT image FROM categories WHERE id = ?').pluck().get(ctx.ids.id) as string | null;
   const remove = ctx.db.transaction((): Result => {
     if (!ctx.db.prepare('SELECT 1 FROM categories WHERE id = ?').get(ctx.ids.id)) return word('error', 404);
     if (ctx.db.prepare('SELECT 1 FROM businesses WHERE catid = ? LIMIT 1').get(ctx.ids.id)) return word('in_use', 409);
     ctx.db.prepare('DELETE FROM categories WHERE id = ?').run(ctx.ids.id);
     return word('ok');
   });
-  return remove.immediate();
+  const answer = remove.immediate();
+  if (answer.body === 'ok') dropUnnamedPictures(ctx, 'category_images', image);
+  return answer;
 }
 
 function deleteAd(ctx: Ctx): Result {
-  return ctx.db.prepare('DELETE FROM ads WHERE id = ?').run(ctx.ids.id).changes ? word('ok') : word('error', 404);
+  const image = ctx.db.prepare('SELECT image FROM ads WHERE id = ?').pluck().get(ctx.ids.id) as string | null;
+  if (!ctx.db.prepare('DELETE FROM ads WHERE id = ?').run(ctx.ids.id).changes) return word('error', 404);
+  dropUnnamedPictures(ctx, 'ads_images', image);
+  return word('ok');
 }
 
 const superAdmin = roles(USER_TYPES.superAdmin);

@@ -48,12 +48,16 @@ function addProblem(ctx: Ctx) {
 
 /**
  * Makes the caller and the user of "friendid" friends, both ways. Answers {"res", "fname"}: "ok" when
- * made, "ex" when they were friends already, "no_user" for an unknown id or the caller's own.
+ * made, "ex" when they were friends already, "no_user" for an unknown id or the caller's own. A QR code
+ * holds a bare id, so that no one can befriend every account in turn to read their phones, an account
+ * makes (or tries at unknown ids) a few friendships an hour and a day; past that: 429 "limited".
  */
 function addFriend(ctx: Ctx) {
   const friendid = Number(ctx.body.friendid);
   const userid = callerField(ctx);
   if (userid === null) return word('error', 403);
+  const key = String(userid);
+  if (!ctx.friendAdds.take(key)) return word('limited', 429);
   const befriend = ctx.db.transaction(() => {
     const fname = ctx.db.prepare('SELECT fname FROM users WHERE id = ?').pluck().get(friendid) as string | undefined;
     if (fname === undefined || friendid === userid) return { res: 'no_user' };
@@ -62,7 +66,10 @@ function addFriend(ctx: Ctx) {
     add.run(friendid, userid);
     return { res: made ? 'ok' : 'ex', fname };
   });
-  return json(befriend.immediate());
+  const answer = befriend.immediate();
+  // A friendship that already was costs nothing.
+  if (answer.res === 'ex') ctx.friendAdds.giveBack(key);
+  return json(answer);
 }
 
 export const socialWriteRoutes: Route[] = [

@@ -77,7 +77,7 @@ describe('addPost', () => {
     ['an empty title', { title: '' }, 3, 400],
     ['a latitude off the globe', { lat: '91' }, 3, 400],
     ['a file that is not a picture', {}, 3, 400, Buffer.from('<svg onload="alert(1)"></svg>'.padEnd(64))],
-    ['a picture over the size cap', {}, 3, 400, Buffer.concat([PNG, Buffer.alloc(PICTURE_MAX_BYTES)])],
+    ['a picture over the size cap', {}, 3, 413, Buffer.concat([PNG, Buffer.alloc(PICTURE_MAX_BYTES)])],
   ])('refuses %s and stores nothing', async (_case, over, as, status, file) => {
     const before = countPosts();
     const res = await send('POST', 'addPost', event(over), as, file);

@@ -3,8 +3,7 @@
 import { changeRefusal, isPast } from '../event_life.ts';
 import { pushAudience, pushToUsers } from '../push.ts';
 import { f, roles, word, type Ctx, type Result, type Route } from '../router.ts';
-import { PICTURE_PART, pictureKind, pictureName } from '../uploads.ts';
-import type { PictureFolder } from '../pictures.ts';
+import { PICTURE_PART, dropUnnamedPictures, storePicture } from '../uploads.ts';
 import { amountOf, centsOfText, credit } from './wallet.ts';
 
 interface OwnedBusiness {
@@ -46,19 +45,6 @@ function ownPost(ctx: Ctx, id: number): OwnedPost | Result {
 }
 
 const isRefusal = (v: object): v is Result => 'status' in v && 'kind' in v;
-
-/**
- * The uploaded picture under a new name of the server's own, once its content proved it a picture;
- * null when none came, a refusal when it is not a picture. Written before the rows that name it.
- */
-export function storePicture(ctx: Ctx, folder: PictureFolder, prefix: string): string | null | Result {
-  if (!ctx.file) return null;
-  const kind = pictureKind(ctx.file.data);
-  if (!kind) return refused(400);
-  const name = pictureName(prefix, kind);
-  ctx.pictures.write(folder, name, ctx.file.data);
-  return name;
-}
 
 const EVENT_FIELDS = {
   bdate: f.date(),
@@ -137,6 +123,7 @@ function editPost(ctx: Ctx): Result {
               open = ?, image = COALESCE(?, image) WHERE id = ?`,
     )
     .run(b.title, b.des, b.bdate, b.btime, b.ctime, b.address, b.lat, b.long, b.type, b.open, picture, post.id);
+  if (picture) dropUnnamedPictures(ctx, 'posts_images', post.image);
   return word('ok');
 }
 
@@ -145,7 +132,8 @@ function editPost(ctx: Ctx): Result {
  * holder's wallet, one movement per ticket, and the event leaves every list; all in one transaction.
  */
 function deletePost(ctx: Ctx): Result {
-  return ctx.db.transaction((): Result => {
+  let picture: string | null = null;
+  const answer = ctx.db.transaction((): Result => {
     const post = ownPost(ctx, ctx.ids.id);
     if (isRefusal(post)) return post;
     const refusal = changeRefusal(post);
@@ -163,8 +151,11 @@ function deletePost(ctx: Ctx): Result {
       .prepare('INSERT INTO deleted_posts (postid, bid, title, reason, deleted_at) VALUES (?, ?, ?, ?, ?)')
       .run(post.id, post.bid, post.title, ctx.words.reason, now);
     ctx.db.prepare('DELETE FROM posts WHERE id = ?').run(post.id);
+    picture = post.image;
     return word('ok');
   }).immediate();
+  dropUnnamedPictures(ctx, 'posts_images', picture);
+  return answer;
 }
 
 function editProfile(ctx: Ctx): Result {
@@ -172,9 +163,11 @@ function editProfile(ctx: Ctx): Result {
   if (isRefusal(business)) return business;
   const picture = storePicture(ctx, 'business_images', 'business');
   if (picture !== null && typeof picture !== 'string') return picture;
+  const before = ctx.db.prepare('SELECT image FROM businesses WHERE id = ?').pluck().get(business.id) as string | null;
   ctx.db
     .prepare('UPDATE businesses SET des = ?, phone = ?, whatsapp = ?, image = COALESCE(?, image) WHERE id = ?')
     .run(ctx.body.des, ctx.body.phone, ctx.body.whatsapp, picture, business.id);
+  if (picture) dropUnnamedPictures(ctx, 'business_images', before);
   // The new picture's name tells the app which picture to show.
   return word(picture ?? 'ok');
 }
