@@ -13,7 +13,7 @@ const home = (page: Page) => page.locator('ion-content.home-content');
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
 /** A phone number no account has yet. */
-const freshPhone = () => `+2499${String(Date.now()).slice(-7)}${Math.floor(Math.random() * 10)}`;
+const freshPhone = () => `+24991${String(Date.now()).slice(-6)}${Math.floor(Math.random() * 10)}`;
 
 async function openSignIn(page: Page) {
   await page.goto('/');

@@ -75,8 +75,8 @@ for (const road of ROADS) {
       test.slow(); // three users, one after another
       const t = texts(road.lang);
       const run = `${Date.now() % 1_000_000}`.padStart(6, '0');
-      const ownerPhone = `+2499551${run}`;
-      const workerPhone = `+2499552${run}`;
+      const ownerPhone = `+249955${run}`;
+      const workerPhone = `+249956${run}`;
       const ownerName = `Owner${run}${road.lang}`;
       const businessName = `Hall ${run} ${road.lang}`;
       const eventTitle = `Opening ${run} ${road.lang}`;
@@ -160,6 +160,25 @@ for (const road of ROADS) {
       await top(page).getByRole('button', { name: t.back }).click();
       await expect(businessRow.locator('h2')).toHaveClass(/admin-closed/);
       await expect(businessRow.locator('h2')).toHaveCSS('color', 'rgb(244, 67, 54)');
+    });
+
+    test('deleting an owner who holds businesses and history reads the rule, and the account stays', async ({ page, request }) => {
+      const t = texts(road.lang);
+      await signInAs(page, demoPhone(1), DEMO_PASSWORD, road.signIn);
+      await openMenuEntry(page, t.menu_owner);
+      await expect(title(page)).toHaveText(t.owners_title);
+      await fill(page, t.owners_search, demoPhone(3));
+      const row = top(page).locator('.admin-row').filter({ hasText: 'Omer' });
+      await expect(row).toHaveCount(1);
+      await row.locator('.admin-pen').click();
+      await expect(title(page)).toHaveText(t.edit_owner_title);
+      await top(page).getByRole('button', { name: t.btn_delete }).click();
+      await page.locator('ion-modal.app-alert-modal .app-alert').getByText(t.al_del_btn_yes, { exact: true }).click();
+      await expect(toast(page, t.to_account_holds)).toBeVisible();
+      await expect(toast(page, t.to_error)).toHaveCount(0);
+      const token = await tokenOf(request, demoPhone(1));
+      const owners = (await (await request.get(`/api/getOwners/${encodeURIComponent(demoPhone(3))}?page=1`, { headers: bearer(token) })).json()) as { data: unknown[] };
+      expect(owners.data).toHaveLength(1);
     });
 
     test('an admin has no way to the super admins: not in the menu, refused by the server', async ({ page, request }) => {

@@ -101,7 +101,7 @@ for (const road of ROADS) {
       await fill(page, t.form_en_name, road.name);
       await fill(page, t.form_fees, '150');
       await top(page).locator('.form-button').click();
-      await expect(toast(page, t.to_error)).toBeVisible();
+      await expect(toast(page, t.to_fee_range)).toBeVisible();
       await expect(top(page).locator(`input[aria-label="${t.form_en_name}"]`)).toHaveValue(road.name);
       await fill(page, t.form_fees, '12.5');
       await top(page).locator('.form-button').click();
@@ -172,7 +172,12 @@ for (const road of ROADS) {
       // The owner's sales show the event paid out.
       await openMenuEntry(owner, t.menu_post_money);
       await expect(title(owner)).toHaveText(t.post_money_title);
-      await expect(top(owner).locator(`.sales-row[data-post-id="${event.id}"] [data-paid]`)).toHaveAttribute('data-paid', 'yes');
+      // Paid events have ended: below the coming ones, which the list shows first.
+      const paidRow = top(owner).locator(`.sales-row[data-post-id="${event.id}"] [data-paid]`);
+      await expect(async () => {
+        if ((await paidRow.count()) === 0) await top(owner).locator('ion-content').last().evaluate((c: HTMLIonContentElement) => c.scrollByPoint(0, 600, 0));
+        await expect(paidRow).toHaveAttribute('data-paid', 'yes', { timeout: 500 });
+      }).toPass({ timeout: 30_000 });
       expect((await unpaidEvents(request, adminToken)).map((e) => e.id)).not.toContain(event.id);
       await owner.context().close();
     });

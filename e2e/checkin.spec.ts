@@ -192,5 +192,60 @@ for (const road of ROADS) {
       await expect(kindRow.locator('.money-price')).toHaveText(String(here.kind.price));
       await ownerContext.close();
     });
+
+    test("an owner deletes a sold event and publishes another: the refunded buyer's old code is refused at its door", async ({ page, browser, request }) => {
+      test.setTimeout(120_000);
+      const ownerToken = await tokenOf(request, OWNER.phone);
+      const buyerToken = await tokenOf(request, road.buyer.phone);
+      const today = (await (await request.get('/api/getCurrentDate')).json()) as string;
+      const publish = async (title: string) => {
+        const made = await request.post('/api/addPost', {
+          headers: bearer(ownerToken),
+          multipart: {
+            bdate: today, btime: '00:00', ctime: '23:55', bid: '1', title, des: 'd', lat: '15.6', long: '32.5', address: 'a', type: 'Ticket',
+            // One ticket: never one of the selling events that the road above picks from the door list.
+            open: 'T', 'tickets[0][name]': 'Door', 'tickets[0][tickets]': '1', 'tickets[0][price]': '10',
+          },
+        });
+        expect(await made.text()).toBe('ok');
+        const rows = (await (await request.get('/api/getPostsForBusiness/1?page=1')).json()) as { data: { id: number; title: string }[] };
+        const id = rows.data.find((p) => p.title === title)!.id;
+        const [kind] = (await (await request.get(`/api/getTicketsForPost/${id}`)).json()) as Kind[];
+        return { id, kind };
+      };
+      const first = await publish(`Gone ${road.lang}`);
+      const oldTicket = await bookOne(request, buyerToken, road.buyer.id, first.id, first.kind);
+
+      // The owner deletes it, with a reason on two lines.
+      const ownerContext = await browser.newContext({ ...test.info().project.use, locale: road.locale, baseURL: config.use?.baseURL });
+      const owner = await ownerContext.newPage();
+      await signInWith(owner, OWNER.phone, road.signIn);
+      await openMenuEntry(owner, t.menu_my_business);
+      await top(owner).locator('.business-row').first().click();
+      const card = top(owner).locator(`.post-card[data-post-id="${first.id}"]`);
+      await scrollTo(owner, card);
+      await card.click();
+      await expect(top(owner).locator('ion-title')).toHaveText(t.edit_post_title);
+      await top(owner).getByRole('button', { name: t.form_delete_post }).click();
+      await owner.locator('ion-modal.app-alert-modal .app-alert textarea').fill('Rain.\nSorry.');
+      await owner.locator('ion-modal.app-alert-modal .app-alert').getByText(t.al_del_btn_yes, { exact: true }).click();
+      await expect(owner.locator('ion-toast').filter({ hasText: t.to_deleted })).toBeVisible();
+      await ownerContext.close();
+
+      // The next event; its door refuses the old ticket's code.
+      const next = await publish(`Next ${road.lang}`);
+      expect(next.id).toBeGreaterThan(first.id);
+      await signInWith(page, WORKER.phone, road.signIn);
+      await openMenuEntry(page, t.menu_scanner);
+      const row = top(page).locator(`.scanner-row[data-post-id="${next.id}"]`);
+      await scrollTo(page, row);
+      await row.click();
+      await expect(top(page).locator('ion-title')).toHaveText(t.tickets_type_title);
+      qrVideoAt(scrambleTicketId(oldTicket), camera);
+      await top(page).locator(`.ticket-type-row[data-type-id="${next.kind.id}"]`).getByRole('button', { name: t.tickets_type_scan }).click();
+      await expect(alert(page).locator('.app-alert-title')).toHaveText(t.alert_checked);
+      await expect(alert(page).locator('.app-alert-text')).toHaveText(t.alert_not_for_post);
+      await closeAlert(page);
+    });
   });
 }

@@ -460,6 +460,36 @@ describe('writes', () => {
   });
 });
 
+describe('refusals by a rule', () => {
+  const text = (status: number, body: string) => ({ status, contentType: 'text/plain; charset=utf-8', body });
+  const json = (status: number, error: string) => ({ status, contentType: 'application/json; charset=utf-8', body: JSON.stringify({ error }) });
+
+  it.each<[string, (h: HttpService) => Promise<unknown>, ReturnType<typeof text>, unknown]>([
+    ['a delete of an account that holds data', (h) => h.deleteOwner(3), text(409, 'holds'), 'holds'],
+    ['a delete of a business that holds events', (h) => h.deleteBusiness(1), text(409, 'holds'), 'business_holds'],
+    ['a delete of a category in use', (h) => h.deleteCategory(1), text(409, 'in_use'), 'in_use'],
+    ['a delete of a paid event', (h) => h.deletePost(5, 'Rain'), text(409, 'paid'), 'paid'],
+    ['a delete refused with a word of no rule', (h) => h.deletePost(5, 'Rain'), text(403, 'error'), 'error'],
+    ['a delete refused with a page', (h) => h.deleteAds(5), text(500, '<html>'), 'error'],
+    ['an account with a number that is no phone', (h) => h.addOwner('a', 'b', '+0912345679', 'password1'), text(400, 'phone'), 'phone'],
+    ['an account edit to a taken phone', (h) => h.editAdmin('a', 'b', '+249900000001', '', 2), text(404, 'ex'), 404],
+    ['a password change under the minimum', (h) => h.changePassword(6, 'short'), text(400, 'password'), 'password'],
+  ])('%s answers %j', async (_case, call, reply, answer) => {
+    server.reply(reply);
+    expect(await call(http)).toEqual(answer);
+  });
+
+  it.each<[string, (h: HttpService) => Promise<unknown>, ReturnType<typeof text>, number, string]>([
+    ['an event dated in the past', (h) => h.addPost(null, 3, [], '2020-01-01', '20:00', '22:00', 'x', 'y', 1, 2, 'a', 'Free', 'T'), text(409, 'past'), 409, 'past'],
+    ['a picture too large', (h) => h.editCategory(null, 1, 'a', 'b', '5'), json(413, 'bad request'), 413, 'bad request'],
+    ['too many friends', (h) => h.addFriend(7, 8), text(429, 'limited'), 429, 'friends_limited'],
+    ['too many uploads', (h) => h.editProfile(1, null, 'd', 'p', 'w'), text(429, 'limited'), 429, 'limited'],
+  ])('%s fails with the status and word', async (_case, call, reply, status, word) => {
+    server.reply(reply);
+    await expect(call(http)).rejects.toMatchObject({ name: 'ServerRefusal', status, word });
+  });
+});
+
 // ---- Sign-in and the stored login ----
 
 describe('signIn', () => {

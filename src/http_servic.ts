@@ -6,6 +6,7 @@ import { global } from './global';
 import { debugPrint } from './debug_print';
 import { encodePathSegment, idSegment, wholeText } from './path_segment';
 import { takeEarlyReply } from './platform/early_replies';
+import { ServerRefusal, isRefusalWord, type RefusalWord } from './refusal';
 import { loginStore, type StoredLogin } from './platform/storage';
 import { Ad } from './models/ads_model';
 import { Category } from './models/category_model';
@@ -108,6 +109,23 @@ const jsonOf = (reply: Reply) => JSON.parse(textOf(reply)) as JsonValue;
 /** What the multipart client hands back: JSON for a JSON reply, else the text. */
 const dataOf = (reply: Reply): JsonValue => (isJsonType(mediaType(reply.contentType).type) ? jsonOf(reply) : textOf(reply));
 
+/** The word a refusal carries: its text, or the "error" of a JSON map; empty when it has none or cannot be read. */
+function refusalWordOf(reply: Reply): string {
+  try {
+    const data = dataOf(reply);
+    if (typeof data === 'string') return data.trim();
+    return isJsonObject(data) && typeof data.error === 'string' ? data.error : '';
+  } catch {
+    return '';
+  }
+}
+
+/** A refusal's word when the screens can name its rule, else `otherwise`. */
+const wordOr = <T>(reply: Reply, otherwise: T): RefusalWord | T => {
+  const word = refusalWordOf(reply);
+  return isRefusalWord(word) ? word : otherwise;
+};
+
 // ---- Request bodies ----
 
 function baseName(path: string): string {
@@ -159,6 +177,12 @@ function currentUserId(): string {
   if (global.id === undefined) throw new RangeError('No signed-in user id');
   return idSegment(global.id);
 }
+
+/** An account write's answer: "yes", the rule that refused it, or the status (404: the phone number is taken). */
+export type AccountAnswer = 'yes' | RefusalWord | number;
+
+/** A delete's answer: "ok", the rule that refused it, or "error". */
+export type DeleteAnswer = 'ok' | 'error' | RefusalWord;
 
 /** What a sign-in comes to (see `signIn`). */
 export type SignInResult = 'yes' | 'no' | 'paused' | 'error' | null;
@@ -232,10 +256,13 @@ export class HttpService {
     return this.request(method, path, { type: 'application/x-www-form-urlencoded; charset=utf-8', data });
   }
 
-  /** The multipart client: a status of 200 to 299 is a success, any other fails the request. */
+  /**
+   * The multipart client: a status of 200 to 299 is a success, any other fails the request with a
+   * ServerRefusal that carries the server's word, so that a form can say which rule refused it.
+   */
   private async multipart(path: string, form?: FormData): Promise<JsonValue> {
     const reply = await this.request('POST', path, form && { data: form });
-    if (reply.status < 200 || reply.status > 299) throw new Error(`Request failed with status ${reply.status}`);
+    if (reply.status < 200 || reply.status > 299) throw new ServerRefusal(reply.status, refusalWordOf(reply));
     return dataOf(reply);
   }
 
@@ -476,106 +503,109 @@ export class HttpService {
   }
 
   /**
-   * "ok" or "trial" as the server answers, "error" for any status but 200. Signed in, the bearer token is the
-   * proof; in the forgotten-password flow pass the phone number and the code it was sent.
+   * "ok" or "trial" as the server answers; for any status but 200 the rule that refused it ("password"),
+   * else "error". Signed in, the bearer token is the proof; in the forgotten-password flow pass the phone
+   * number and the code it was sent.
    */
   async changePassword(userId: number, newpassword: string, proof?: PasswordProof): Promise<string> {
     const fields: [string, string][] = [['newpassword', newpassword]];
     if (proof) fields.push(['phone', proof.phone], ['code', proof.code]);
     const reply = await this.form('PUT', `api/changePassword/${idSegment(userId)}`, fields);
-    return reply.status === 200 ? textOf(reply) : 'error';
+    return reply.status === 200 ? textOf(reply) : wordOr(reply, 'error');
   }
 
-  async addSuperAdmin(fname: string, lname: string, email: string, password: string): Promise<'yes' | number> {
+  async addSuperAdmin(fname: string, lname: string, email: string, password: string): Promise<AccountAnswer> {
     return this.addAccount(fname, lname, email, password, 1);
   }
 
-  async addAdmin(fname: string, lname: string, email: string, password: string): Promise<'yes' | number> {
+  async addAdmin(fname: string, lname: string, email: string, password: string): Promise<AccountAnswer> {
     return this.addAccount(fname, lname, email, password, 2);
   }
 
-  async addOwner(fname: string, lname: string, email: string, password: string): Promise<'yes' | number> {
+  async addOwner(fname: string, lname: string, email: string, password: string): Promise<AccountAnswer> {
     return this.addAccount(fname, lname, email, password, 3);
   }
 
   /** `ownerId`: the owner who employs the worker. */
-  async addWorker(fname: string, lname: string, email: string, password: string, ownerId: number): Promise<'yes' | number> {
+  async addWorker(fname: string, lname: string, email: string, password: string, ownerId: number): Promise<AccountAnswer> {
     return this.addAccount(fname, lname, email, password, 4, ownerId);
   }
 
-  /** "yes" on 200, else the status (404: the phone number is taken). */
-  private async addAccount(fname: string, lname: string, email: string, password: string, type: number, ownerId?: number): Promise<'yes' | number> {
+  /** "yes" on 200, else the rule that refused it ("phone", "password") or the status (404: the phone number is taken). */
+  private async addAccount(fname: string, lname: string, email: string, password: string, type: number, ownerId?: number): Promise<AccountAnswer> {
     const fields: [string, string][] = [['fname', fname], ['lname', lname], ['email', email], ['password', password], ['type', wholeText(type)]];
     if (ownerId !== undefined) fields.push(['oid', wholeText(ownerId)]);
     const reply = await this.form('POST', 'api/auth/signup', fields);
-    return reply.status === 200 ? 'yes' : reply.status;
+    return reply.status === 200 ? 'yes' : wordOr(reply, reply.status);
   }
 
-  async editSuperAdmin(fname: string, lname: string, email: string, password: string, accountId: number): Promise<'yes' | number> {
+  async editSuperAdmin(fname: string, lname: string, email: string, password: string, accountId: number): Promise<AccountAnswer> {
     return this.editAccount(fname, lname, email, password, accountId);
   }
 
-  async editAdmin(fname: string, lname: string, email: string, password: string, accountId: number): Promise<'yes' | number> {
+  async editAdmin(fname: string, lname: string, email: string, password: string, accountId: number): Promise<AccountAnswer> {
     return this.editAccount(fname, lname, email, password, accountId);
   }
 
-  async editOwner(fname: string, lname: string, email: string, password: string, accountId: number): Promise<'yes' | number> {
+  async editOwner(fname: string, lname: string, email: string, password: string, accountId: number): Promise<AccountAnswer> {
     return this.editAccount(fname, lname, email, password, accountId);
   }
 
-  async editWorker(fname: string, lname: string, email: string, password: string, accountId: number): Promise<'yes' | number> {
+  async editWorker(fname: string, lname: string, email: string, password: string, accountId: number): Promise<AccountAnswer> {
     return this.editAccount(fname, lname, email, password, accountId);
   }
 
-  /** "yes" on 200 (and prints 200), else the status (404: the phone number is taken). */
-  private async editAccount(fname: string, lname: string, email: string, password: string, accountId: number): Promise<'yes' | number> {
+  /** "yes" on 200 (and prints 200), else the rule that refused it or the status (404: the phone number is taken). */
+  private async editAccount(fname: string, lname: string, email: string, password: string, accountId: number): Promise<AccountAnswer> {
     const reply = await this.form('PUT', 'api/auth/editUser', [
       ['fname', fname], ['lname', lname], ['email', email], ['password', password], ['id', wholeText(accountId)],
     ]);
-    if (reply.status !== 200) return reply.status;
+    if (reply.status !== 200) return wordOr(reply, reply.status);
     debugPrint(reply.status);
     return 'yes';
   }
 
-  // ---- Deletions (simple client): "ok" on 200, else "error" ----
+  // ---- Deletions (simple client): "ok" on 200, else the rule that refused it, else "error" ----
 
-  async deleteSuperAdmin(accountId: number): Promise<'ok' | 'error'> {
+  async deleteSuperAdmin(accountId: number): Promise<DeleteAnswer> {
     return this.delete(`api/deleteSuperAdmin/${idSegment(accountId)}`);
   }
 
-  async deleteAdmin(accountId: number): Promise<'ok' | 'error'> {
+  async deleteAdmin(accountId: number): Promise<DeleteAnswer> {
     return this.delete(`api/deleteAdmin/${idSegment(accountId)}`, true);
   }
 
-  async deleteOwner(accountId: number): Promise<'ok' | 'error'> {
+  async deleteOwner(accountId: number): Promise<DeleteAnswer> {
     return this.delete(`api/deleteOwner/${idSegment(accountId)}`);
   }
 
-  async deleteWorker(accountId: number): Promise<'ok' | 'error'> {
+  async deleteWorker(accountId: number): Promise<DeleteAnswer> {
     return this.delete(`api/deleteWorker/${idSegment(accountId)}`);
   }
 
-  async deleteBusiness(businessId: number): Promise<'ok' | 'error'> {
-    return this.delete(`api/deleteBusiness/${idSegment(businessId)}`);
+  async deleteBusiness(businessId: number): Promise<DeleteAnswer> {
+    const answer = await this.delete(`api/deleteBusiness/${idSegment(businessId)}`);
+    // What a business holds is its events and complaints, not an account's.
+    return answer === 'holds' ? 'business_holds' : answer;
   }
 
-  async deleteAds(adId: number): Promise<'ok' | 'error'> {
+  async deleteAds(adId: number): Promise<DeleteAnswer> {
     return this.delete(`api/deleteAds/${idSegment(adId)}`);
   }
 
-  async deleteCategory(categoryId: number): Promise<'ok' | 'error'> {
+  async deleteCategory(categoryId: number): Promise<DeleteAnswer> {
     return this.delete(`api/deleteCategory/${idSegment(categoryId)}`);
   }
 
   /** The reason travels as one path segment after the id. */
-  async deletePost(postId: number, reason: string): Promise<'ok' | 'error'> {
+  async deletePost(postId: number, reason: string): Promise<DeleteAnswer> {
     return this.delete(`api/deletePost/${idSegment(postId)}/${encodePathSegment(reason)}`);
   }
 
-  private async delete(path: string, print = false): Promise<'ok' | 'error'> {
+  private async delete(path: string, print = false): Promise<DeleteAnswer> {
     const reply = await this.request('DELETE', path);
     if (print) debugPrint(textOf(reply));
-    return reply.status === 200 ? 'ok' : 'error';
+    return reply.status === 200 ? 'ok' : wordOr(reply, 'error' as const);
   }
 
   // ---- Forms with an optional picture (multipart client) ----
@@ -697,8 +727,14 @@ export class HttpService {
     return expectObject(data, 'the check-in reply');
   }
 
+  /** Past the server's limit of new friends, a ServerRefusal with the word "friends_limited". */
   async addFriend(userid: number, friendid: number): Promise<AddFriendReply> {
-    const data = await this.multipart('api/addFriend', multipartForm([['userid', wholeText(userid)], ['friendid', wholeText(friendid)]]));
+    let data: JsonValue;
+    try {
+      data = await this.multipart('api/addFriend', multipartForm([['userid', wholeText(userid)], ['friendid', wholeText(friendid)]]));
+    } catch (e) {
+      throw e instanceof ServerRefusal && e.word === 'limited' ? new ServerRefusal(e.status, 'friends_limited') : e;
+    }
     return expectObject(data, 'the reply');
   }
 

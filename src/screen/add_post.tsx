@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { tr, useTranslate } from '../app_localizations';
 import { debugPrint } from '../debug_print';
+import { refusalKey } from '../refusal';
 import { AppBar } from '../widget/app_bar';
 import { ButtonSpinner, errorText } from '../widget/busy';
 import { httpService } from '../widget/dialogs';
@@ -19,7 +20,10 @@ const SENT: Partial<EventFormState> = {
   image: null, ticket: '', bdate: '', btime: '', ctime: '', title: '', des: '', address: '', typeName: '', price: '',
 };
 
-/** Publishes the form's event for business `bid`; "ok" when the server made it. Ignored while one is on its way. */
+/**
+ * Publishes the form's event for business `bid`; "ok" when the server made it, else "error" or the text key
+ * of the rule it was refused by. Ignored while one is on its way.
+ */
 export async function publish(bid: number): Promise<'ok' | 'error' | 'busy' | string> {
   const s = addPostState.get();
   if (s.isLoading) return 'busy';
@@ -35,7 +39,7 @@ export async function publish(bid: number): Promise<'ok' | 'error' | 'busy' | st
     return 'ok';
   } catch (e) {
     debugPrint(errorText(e));
-    return 'error';
+    return refusalKey(e) ?? 'error';
   } finally {
     addPostState.set({ isLoading: false });
   }

@@ -6,11 +6,12 @@ import Changepass, { changeProblem, changeResult, type ChangepassService } from 
 describe('changeProblem and changeResult', () => {
   it.each([
     ['', '', 'settings_pass_req'],
-    ['new1', '', 'settings_pass_req'],
-    ['', 'new1', 'settings_pass_req'],
-    ['new1', 'new2', 'settings_pass_dont_match'],
-    ['new1', 'new1 ', 'settings_pass_dont_match'],
-    ['new1', 'new1', undefined],
+    ['newpass1', '', 'settings_pass_req'],
+    ['', 'newpass1', 'settings_pass_req'],
+    ['newpass1', 'newpass2', 'settings_pass_dont_match'],
+    ['newpass1', 'newpass1 ', 'settings_pass_dont_match'],
+    ['newpass1', 'newpass1', undefined],
+    ['seven77', 'seven77', 'to_password_short'],
   ])('%j and %j: %s', (password, confirmation, expected) => {
     expect(changeProblem(password, confirmation)).toBe(expected);
   });
@@ -35,7 +36,7 @@ describe('Changepass', () => {
   it('a mismatch sends nothing and the button shows its label again', async () => {
     const http = service(async () => 'ok');
     renderScreen(<Changepass id="12" http={http} />);
-    await typePasswords('new1', 'new2');
+    await typePasswords('newpass1', 'newpass2');
     await submit();
     await expectToast('settings_pass_dont_match');
     expect(http.changePassword).not.toHaveBeenCalled();
@@ -47,10 +48,10 @@ describe('Changepass', () => {
     const { nav } = renderScreen(<p>sign-in</p>);
     let closed = false;
     act(() => void nav.push(<Changepass id="12" proof={{ phone: '+249911111111', code: '333333' }} http={http} />).then(() => (closed = true)));
-    await typePasswords('new1', 'new1');
+    await typePasswords('newpass1', 'newpass1');
     await submit();
     await expectToast('settings_pass_changed');
-    expect(http.changePassword).toHaveBeenCalledWith(12, 'new1', { phone: '+249911111111', code: '333333' });
+    expect(http.changePassword).toHaveBeenCalledWith(12, 'newpass1', { phone: '+249911111111', code: '333333' });
     await waitFor(() => expect(closed).toBe(true));
     expect(nav.depth).toBe(1);
   });
@@ -63,11 +64,11 @@ describe('Changepass', () => {
     const http = service(reply);
     const { nav } = renderScreen(<p>settings</p>);
     act(() => void nav.push(<Changepass id="5" http={http} />));
-    await typePasswords('new1', 'new1');
+    await typePasswords('newpass1', 'newpass1');
     await submit();
     await expectToast(message);
     expect(nav.depth).toBe(2);
-    expect(field('form_new_password').value).toBe('new1');
+    expect(field('form_new_password').value).toBe('newpass1');
     expect(document.querySelector('.account-submit')).toHaveTextContent('settings_change_pass');
   });
 
@@ -75,7 +76,7 @@ describe('Changepass', () => {
     const reply = deferred<string>();
     const http = service(() => reply.promise);
     renderScreen(<Changepass id="5" http={http} />);
-    await typePasswords('new1', 'new1');
+    await typePasswords('newpass1', 'newpass1');
     await submit();
     await submit();
     expect(http.changePassword).toHaveBeenCalledOnce();
@@ -86,7 +87,7 @@ describe('Changepass', () => {
     const reply = deferred<string>();
     const http = service(() => reply.promise);
     renderScreen(<Changepass id="12" http={http} />);
-    await typePasswords('n3w', 'n3w');
+    await typePasswords('n3wpass1', 'n3wpass1');
     expect(field('form_new_password')).toHaveAttribute('autocomplete', 'new-password');
     expect(field('form_confirm_password')).toHaveAttribute('autocomplete', 'new-password');
     await userEvent.type(field('form_confirm_password'), '{Enter}');

@@ -5,6 +5,7 @@ import { AccountForm } from '../widget/account_form';
 import { FormField } from '../widget/form_field';
 import { useTranslate } from '../app_localizations';
 import { HttpService, type PasswordProof } from '../http_servic';
+import { PASSWORD_MIN, refusalKey } from '../refusal';
 import { ButtonSpinner, useBusy } from '../widget/busy';
 import { Dialogs } from '../widget/dialogs';
 import { AppBar } from '../widget/app_bar';
@@ -16,13 +17,14 @@ export type ChangepassService = Pick<HttpService, 'changePassword'>;
 /** What stops a change before anything is sent: a text key, or undefined. */
 export function changeProblem(password: string, confirmation: string): string | undefined {
   if (!password || !confirmation) return 'settings_pass_req';
+  if (password.length < PASSWORD_MIN) return 'to_password_short';
   if (password !== confirmation) return 'settings_pass_dont_match';
   return undefined;
 }
 
 /** The toast for the server's answer to a change. */
 export const changeResult = (reply: unknown): string =>
-  reply === 'ok' ? 'settings_pass_changed' : reply === 'trial' ? 'to_cant_change' : 'to_error';
+  reply === 'ok' ? 'settings_pass_changed' : reply === 'trial' ? 'to_cant_change' : (refusalKey(reply) ?? 'to_error');
 
 interface ChangepassProps {
   /** The account's id, as the server gave it or in decimal. */

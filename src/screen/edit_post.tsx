@@ -4,6 +4,7 @@ import { IonTextarea } from '../widget/later_parts/textarea';
 import { trashOutline } from 'ionicons/icons';
 import { tr, useTranslate } from '../app_localizations';
 import { debugPrint } from '../debug_print';
+import { refusalKey } from '../refusal';
 import { START_POSITION } from '../platform/map/map_view';
 import { parsePosition } from '../platform/maps';
 import { AppBar } from '../widget/app_bar';
@@ -31,8 +32,11 @@ export function openingValues(a: EditPostArgs): Partial<EventFormState & { reaso
   };
 }
 
-/** Saves the form's changes to the event `id`; "ok" only on the server's word. Ignored while busy. */
-export async function saveEdit(id: number): Promise<'ok' | 'error' | 'busy' | 'to_all_req'> {
+/**
+ * Saves the form's changes to the event `id`; "ok" only on the server's word, else "error" or the text key of
+ * the rule it was refused by. Ignored while busy.
+ */
+export async function saveEdit(id: number): Promise<'ok' | 'error' | 'busy' | string> {
   const s = editPostState.get();
   if (s.isLoading) return 'busy';
   if (firstMissing(s)) return 'to_all_req';
@@ -46,7 +50,7 @@ export async function saveEdit(id: number): Promise<'ok' | 'error' | 'busy' | 't
     return 'ok';
   } catch (e) {
     debugPrint(errorText(e));
-    return 'error';
+    return refusalKey(e) ?? 'error';
   } finally {
     editPostState.set({ isLoading: false });
   }
@@ -95,7 +99,7 @@ export default function EditPost(args: EditPostArgs) {
     } else if (answer === 'to_all_req') {
       toast(tr('to_all_req'));
     } else {
-      toast(tr('to_error'), 1);
+      toast(tr(answer === 'error' ? 'to_error' : answer), 1);
     }
   };
 

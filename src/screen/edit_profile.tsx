@@ -3,6 +3,7 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { IonTextarea } from '../widget/later_parts/textarea';
 import { tr, useTranslate } from '../app_localizations';
 import { debugPrint } from '../debug_print';
+import { refusalKey } from '../refusal';
 import type { PickedImage } from '../platform/gallery';
 import { AppBar } from '../widget/app_bar';
 import { ButtonSpinner, errorText } from '../widget/busy';
@@ -49,14 +50,16 @@ export default function EditProfile({ id, des, phone, whats, image }: EditProfil
     if (s.des === '' || s.phone === '' || s.whats === '') return toast(tr('to_all_req'));
     editProfileState.set({ isLoading: true });
     let answer: unknown;
+    let refused: string | null = null;
     try {
       answer = await httpService.editProfile(id, s.image, s.des, s.phone, s.whats);
     } catch (e) {
       debugPrint(errorText(e));
+      refused = refusalKey(e);
     } finally {
       editProfileState.set({ isLoading: false });
     }
-    if (answer !== 'ok' && !isPictureName(answer)) return toast(tr('to_error'), 1);
+    if (answer !== 'ok' && !isPictureName(answer)) return toast(tr(refused ?? 'to_error'), 1);
     toast(tr('to_updated'), 1);
     const back: EditedProfile = { des: s.des, phone: s.phone, whats: s.whats, image: answer === 'ok' ? '' : (answer as string) };
     screen.close(back);

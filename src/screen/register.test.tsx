@@ -7,7 +7,7 @@ import { readyPhoneInput } from '../test/phone';
 import Register, { registerProblem, signUpFailure, type RegisterForm, type RegisterService } from './register';
 import { LoginPage } from './screens';
 
-const full: RegisterForm = { fname: 'Huda', lname: 'Salih', phone: '+249911111111', password: 'secret1', cpassword: 'secret1' };
+const full: RegisterForm = { fname: 'Huda', lname: 'Salih', phone: '+249911111111', password: 'secret12', cpassword: 'secret12' };
 
 describe('registerProblem', () => {
   it.each([
@@ -18,8 +18,9 @@ describe('registerProblem', () => {
     ['no password', 'to_all_req', { password: '' }],
     ['no confirmation', 'to_all_req', { cpassword: '' }],
     ['an empty field and a mismatch', 'to_all_req', { fname: '', cpassword: 'other' }],
-    ['a confirmation that differs', 'settings_pass_dont_match', { cpassword: 'secret2' }],
-    ['a confirmation differing in case', 'settings_pass_dont_match', { cpassword: 'Secret1' }],
+    ['a confirmation that differs', 'settings_pass_dont_match', { cpassword: 'secret22' }],
+    ['a password under 8 characters', 'to_password_short', { password: 'short', cpassword: 'short' }],
+    ['a confirmation differing in case', 'settings_pass_dont_match', { cpassword: 'Secret12' }],
   ])('%s gives %s', (_name, expected, change) => {
     expect(registerProblem({ ...full, ...change })).toBe(expected);
   });
@@ -57,7 +58,7 @@ const tap = async (label: string) => userEvent.click(await screen.findByText(lab
 describe('Register', () => {
   it.each([
     ['an empty field', 'to_all_req', { lname: '' }],
-    ['mismatched passwords', 'settings_pass_dont_match', { cpassword: 'secret2' }],
+    ['mismatched passwords', 'settings_pass_dont_match', { cpassword: 'secret22' }],
   ])('%s shows %s and sends nothing', async (_name, message, form) => {
     const http = service();
     renderScreen(<Register http={http} push={new WebPush()} />);
@@ -122,7 +123,7 @@ describe('Register', () => {
     await userEvent.type(await findField('alert_vcode'), '222222');
     await tap('btn_continue');
     await expectToast('alert_ready_account');
-    expect(http.signUp).toHaveBeenCalledWith('Huda', 'Salih', '+249911111111', 'secret1', '222222');
+    expect(http.signUp).toHaveBeenCalledWith('Huda', 'Salih', '+249911111111', 'secret12', '222222');
     await waitFor(() => expect(nav.depth).toBe(1));
     const [root] = nav.snapshot();
     expect(isValidElement(root.node) && root.node.type).toBe(LoginPage);

@@ -5,6 +5,7 @@ import { AccountForm } from '../widget/account_form';
 import { FormField } from '../widget/form_field';
 import { useTranslate } from '../app_localizations';
 import { HttpService } from '../http_servic';
+import { PASSWORD_MIN, refusalKey } from '../refusal';
 import { pushLayer, usePushToken, type PushLayer } from '../platform/push';
 import type { AlertHandle } from '../widget/alert';
 import { ButtonSpinner, useBusy } from '../widget/busy';
@@ -31,13 +32,14 @@ export interface RegisterForm {
 /** What stops a registration before anything is sent: a text key, or undefined when the form may go. */
 export function registerProblem(form: RegisterForm): string | undefined {
   if (!form.fname || !form.lname || !form.phone || !form.password || !form.cpassword) return 'to_all_req';
+  if (form.password.length < PASSWORD_MIN) return 'to_password_short';
   if (form.password !== form.cpassword) return 'settings_pass_dont_match';
   return undefined;
 }
 
 /** The toast for a sign-up reply other than "yes". */
 export const signUpFailure = (reply: unknown): string =>
-  reply === 'wrong' ? 'to_wrong_vcode' : reply === 'ex' ? 'to_exists_phone' : 'to_error';
+  reply === 'wrong' ? 'to_wrong_vcode' : reply === 'ex' ? 'to_exists_phone' : (refusalKey(reply) ?? 'to_error');
 
 interface RegisterProps {
   http?: RegisterService;

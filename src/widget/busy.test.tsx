@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { deferred, expectToast, renderScreen } from '../test/screen_harness';
+import { ServerRefusal } from '../refusal';
 import { useBusy } from './busy';
 
 describe('useBusy', () => {
@@ -18,6 +19,18 @@ describe('useBusy', () => {
     expect(send).toHaveBeenCalledOnce();
     await act(async () => reply.reject(new TypeError('Failed to fetch')));
     await expectToast('to_error');
+    expect(screen.getByText('send')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['an event dated in the past', new ServerRefusal(409, 'past'), 'to_date_past'],
+    ['a picture the server takes as too large', new ServerRefusal(413, ''), 'to_picture_too_large'],
+    ['too many friends', new ServerRefusal(429, 'friends_limited'), 'to_friends_limited'],
+    ['a server failure', new ServerRefusal(500, 'server error'), 'to_error'],
+  ])('a refusal for %s says which rule', async (_name, refusal, message) => {
+    renderScreen(<Form send={() => Promise.reject(refusal)} />);
+    await userEvent.click(screen.getByText('send'));
+    await expectToast(message);
     expect(screen.getByText('send')).toBeInTheDocument();
   });
 

@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { tr } from '../app_localizations';
 import { debugPrint } from '../debug_print';
+import { refusalKey } from '../refusal';
 import { toast } from './toast';
 
 /** An error as the debug console shows it: its kind, its message and where it came from (secrets hidden by `debugPrint`). */
@@ -13,7 +14,8 @@ export function errorText(e: unknown): string {
 
 /**
  * A form's busy flag: `run` ignores a call while the previous one is on its way, and a request that fails
- * clears the flag, prints the error and shows "to_error", so the form is usable again.
+ * clears the flag, prints the error and says why (the rule the server refused it by, else "to_error"), so
+ * the form is usable again.
  */
 export function useBusy(): [boolean, (work: () => Promise<void>) => Promise<void>] {
   const [busy, setBusy] = useState(false);
@@ -27,7 +29,7 @@ export function useBusy(): [boolean, (work: () => Promise<void>) => Promise<void
     } catch (e) {
       // Printed, so that a fault in the code is not taken for a failed request.
       debugPrint(errorText(e));
-      toast(tr('to_error'));
+      toast(tr(refusalKey(e) ?? 'to_error'));
     } finally {
       running.current = false;
       setBusy(false);

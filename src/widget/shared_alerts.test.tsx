@@ -78,25 +78,28 @@ describe('DeleteConfirmation', () => {
   });
 
   it.each([
-    ['a refusal', () => Promise.resolve('error')],
-    ['no connection', () => Promise.reject(new TypeError('Failed to fetch'))],
-  ])('%s shows "to_error", keeps the alert open and lets the user try again', async (_name, fails) => {
+    ['a refusal', () => Promise.resolve('error'), 'to_error'],
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), 'to_error'],
+    ['an account that holds data', () => Promise.resolve('holds'), 'to_account_holds'],
+    ['a business that holds events', () => Promise.resolve('business_holds'), 'to_business_holds'],
+    ['a paid event', () => Promise.resolve('paid'), 'to_post_paid'],
+  ])('%s says so ("%s"), keeps the alert open and lets the user try again', async (_name, fails, message) => {
     const remove = vi.fn(fails);
     const { nav } = renderScreen(<p>list</p>);
     act(() => void nav.push(<EditScreen remove={remove} onBusy={() => {}} />));
     await userEvent.click(screen.getByText('delete'));
     await userEvent.click(await screen.findByText('al_del_btn_yes'));
-    await expectToast('to_error');
+    await expectToast(message);
     await userEvent.click(screen.getByText('al_del_btn_yes'));
     await waitFor(() => expect(remove).toHaveBeenCalledTimes(2));
     expect(alerts()).toHaveLength(1);
     expect(nav.depth).toBe(2);
   });
 
-  it('with a reason field, an empty reason shows "al_del_tell_us" and sends nothing', async () => {
+  it.each(['', '.', '..', ' .. '])('with a reason field, the reason %j shows "al_del_tell_us" and sends nothing', async (empty) => {
     renderScreen(<p>screen</p>);
     const remove = vi.fn(async () => 'ok');
-    let reason = '';
+    let reason = empty;
     act(() => void DeleteConfirmation.show({ kind: 'none', desc: 'al_del_post_desc', reason: () => reason, remove }));
     await userEvent.click(await screen.findByText('al_del_btn_yes'));
     await expectToast('al_del_tell_us');

@@ -4,6 +4,7 @@ import { tr, Tr } from '../app_localizations';
 import { debugPrint } from '../debug_print';
 import { pickImage, type PickedImage } from '../platform/gallery';
 import { showAlert, type AlertHandle, type AlertKind } from './alert';
+import { refusalKey } from '../refusal';
 import { toast } from './toast';
 
 /** Before a picture is picked: one button opens the gallery. Resolves with the picture, or undefined. */
@@ -49,7 +50,7 @@ export interface DeleteConfirmationOptions {
   desc?: string;
   /** A control under the description, such as the reason field. */
   content?: ReactNode;
-  /** The reason to send; when given, an empty reason shows "al_del_tell_us" and sends nothing. */
+  /** The reason to send; when given, an empty reason (or "." or "..") shows "al_del_tell_us" and sends nothing. */
   reason?: () => string;
   /** The delete request; "ok" means deleted. */
   remove: (reason: string) => Promise<unknown>;
@@ -67,7 +68,8 @@ export const DeleteConfirmation = {
     const confirm = async (alert: AlertHandle) => {
       if (pending) return;
       const reason = options.reason ? options.reason() : '';
-      if (options.reason && reason.trim() === '') {
+      // The reason travels as one path segment: "." and ".." would name another path.
+      if (options.reason && ['', '.', '..'].includes(reason.trim())) {
         toast(tr('al_del_tell_us'));
         return;
       }
@@ -86,7 +88,7 @@ export const DeleteConfirmation = {
         alert.close();
         options.onDeleted?.();
       } else {
-        toast(tr('to_error'));
+        toast(tr(refusalKey(reply) ?? 'to_error'));
       }
     };
     return showAlert({

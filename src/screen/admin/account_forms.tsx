@@ -6,7 +6,8 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { useTranslate } from '../../app_localizations';
 import { global } from '../../global';
-import { HttpService } from '../../http_servic';
+import { HttpService, type AccountAnswer, type DeleteAnswer } from '../../http_servic';
+import { PASSWORD_MIN, refusalKey } from '../../refusal';
 import { AccountForm } from '../../widget/account_form';
 import { AppBar } from '../../widget/app_bar';
 import { ButtonSpinner, useBusy } from '../../widget/busy';
@@ -29,9 +30,9 @@ type AccountService = Pick<
 interface KindSettings {
   addTitle: string;
   editTitle: string;
-  add: (http: AccountService, fname: string, lname: string, phone: string, password: string) => Promise<'yes' | number>;
-  edit: (http: AccountService, fname: string, lname: string, phone: string, password: string, id: number) => Promise<'yes' | number>;
-  remove: (http: AccountService, id: number) => Promise<'ok' | 'error'>;
+  add: (http: AccountService, fname: string, lname: string, phone: string, password: string) => Promise<AccountAnswer>;
+  edit: (http: AccountService, fname: string, lname: string, phone: string, password: string, id: number) => Promise<AccountAnswer>;
+  remove: (http: AccountService, id: number) => Promise<DeleteAnswer>;
   /** The new-account form closes after "yes". */
   closesAfterAdd: boolean;
   /** The edit form's toast for 404. */
@@ -70,20 +71,24 @@ export interface AccountValues {
   cpassword: string;
 }
 
-/** What stops a save before anything is sent (a text key), or undefined. A new account needs a password. */
+/**
+ * What stops a save before anything is sent (a text key), or undefined. A new account needs a password;
+ * a password given has the server's minimum length.
+ */
 export function accountProblem(v: AccountValues, mode: 'add' | 'edit'): string | undefined {
   const required = mode === 'add' ? [v.fname, v.lname, v.phone, v.password, v.cpassword] : [v.fname, v.lname, v.phone];
   if (required.some((text) => text === '')) return 'to_all_req';
+  if (v.password !== '' && v.password.length < PASSWORD_MIN) return 'to_password_short';
   if (v.password !== v.cpassword) return 'settings_pass_dont_match';
   return undefined;
 }
 
 /** The toast for a save's answer, and whether the form then closes. */
-export function accountAnswer(answer: 'yes' | number, kind: AccountKind, mode: 'add' | 'edit'): { toast: string; close: boolean } {
+export function accountAnswer(answer: AccountAnswer, kind: AccountKind, mode: 'add' | 'edit'): { toast: string; close: boolean } {
   const k = ACCOUNT_KINDS[kind];
   if (answer === 'yes') return mode === 'add' ? { toast: 'to_added', close: k.closesAfterAdd } : { toast: 'to_updated', close: true };
   if (answer === 404) return { toast: mode === 'add' ? 'to_already_exist' : k.edit404, close: false };
-  return { toast: 'to_error', close: false };
+  return { toast: refusalKey(answer) ?? 'to_error', close: false };
 }
 
 /** Names a new-account form keeps for its next opening, per kind (never the phone or the passwords). */
@@ -107,7 +112,7 @@ function useAccountForm(initial: AccountValues, http: AccountService | undefined
   const [busy, run] = useBusy();
   const set = (key: keyof AccountValues) => (text: string) => setValues((v) => ({ ...v, [key]: text }));
   /** Checks the values, sends them once, shows the answer and closes the form when the answer says so. */
-  const submit = (send: (v: AccountValues) => Promise<'yes' | number>) => {
+  const submit = (send: (v: AccountValues) => Promise<AccountAnswer>) => {
     const problem = accountProblem(values, mode);
     if (problem) {
       Dialogs.toast(t(problem));

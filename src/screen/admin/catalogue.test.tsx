@@ -65,8 +65,8 @@ describe('AddCategory', () => {
   });
 
   it.each<[string, Record<string, string>, string]>([
-    ['a fee over 100', { aname: 'ك', ename: 'C', fees: '101' }, 'to_error'],
-    ['a fee that is no number', { aname: 'ك', ename: 'C', fees: 'x' }, 'to_error'],
+    ['a fee over 100', { aname: 'ك', ename: 'C', fees: '101' }, 'to_fee_range'],
+    ['a fee that is no number', { aname: 'ك', ename: 'C', fees: 'x' }, 'to_fee_range'],
   ])('refuses %s before sending and keeps what was typed', async (_case, values, message) => {
     const sendAdd = vi.spyOn(HttpService.prototype, 'addCategory');
     openForm(<AddCategory />);
@@ -147,15 +147,15 @@ describe('EditCategory', () => {
 });
 
 describe('AddAds and EditAds', () => {
-  it.each<[string, Record<string, string>]>([
-    ['a link that is not a web address', { url: 'javascript:alert(1)', bdate: '2031-01-01', todate: '2031-01-02' }],
-    ['an end before the start', { url: 'https://x.example', bdate: '2031-01-02', todate: '2031-01-01' }],
-  ])('refuses %s with "to_error" and keeps it', async (_case, values) => {
+  it.each<[string, Record<string, string>, string]>([
+    ['a link that is not a web address', { url: 'javascript:alert(1)', bdate: '2031-01-01', todate: '2031-01-02' }, 'to_link_web'],
+    ['an end before the start', { url: 'https://x.example', bdate: '2031-01-02', todate: '2031-01-01' }, 'to_end_before_start'],
+  ])('refuses %s with the rule it breaks and keeps it', async (_case, values, message) => {
     const sendAdd = vi.spyOn(HttpService.prototype, 'addAds');
     openForm(<AddAds />);
     act(() => adKind.addState.set(values));
     await submit();
-    await expectToast('to_error');
+    await expectToast(message);
     expect(sendAdd).not.toHaveBeenCalled();
     expect(adKind.addState.get()).toEqual(values);
   });

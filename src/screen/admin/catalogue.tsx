@@ -51,8 +51,8 @@ export interface CatalogueKind<R extends { id: number | null; image: string | nu
   read: (http: HttpService) => Promise<R[]>;
   /** The edit form's texts for a record. */
   valuesOf: (record: R) => CatalogueValues;
-  /** Whether the filled-in values may be sent (a fee, a link, the order of two dates). */
-  valid: (values: CatalogueValues) => boolean;
+  /** The rule the filled-in values break (a fee, a link, the order of two dates), as a text key, or null. */
+  problem: (values: CatalogueValues) => string | null;
   add: (file: Picture | null, values: CatalogueValues) => Promise<unknown>;
   edit: (file: Picture | null, id: number, values: CatalogueValues) => Promise<unknown>;
   remove: (id: number) => Promise<unknown>;
@@ -94,14 +94,15 @@ function SubmitButton({ busy, label, onPress }: { busy: boolean; label: string; 
   );
 }
 
-/** The tests before a write: "to_all_req" for the first empty field, "to_error" for values the server would refuse. */
-function checked(valid: (values: CatalogueValues) => boolean, order: readonly string[], values: CatalogueValues): boolean {
+/** The tests before a write: "to_all_req" for the first empty field, the rule broken for values the server would refuse. */
+function checked(problem: (values: CatalogueValues) => string | null, order: readonly string[], values: CatalogueValues): boolean {
   if (firstEmpty(order, values) !== undefined) {
     toast(tr('to_all_req'));
     return false;
   }
-  if (!valid(values)) {
-    toast(tr('to_error'), ANSWER_SECONDS);
+  const broken = problem(values);
+  if (broken !== null) {
+    toast(tr(broken), ANSWER_SECONDS);
     return false;
   }
   return true;
@@ -118,7 +119,7 @@ export function CatalogueAdd<R extends AnyRecord>({ kind }: { kind: CatalogueKin
   const submit = () =>
     run(async () => {
       const now = kind.addState.get();
-      if (!checked(kind.valid, kind.addOrder, now)) return;
+      if (!checked(kind.problem, kind.addOrder, now)) return;
       const answer = await kind.add(picture, now);
       if (answer !== 'ok') {
         toast(tr('to_error'), ANSWER_SECONDS);
@@ -158,7 +159,7 @@ export function CatalogueEdit<R extends AnyRecord>({ kind, record }: { kind: Cat
 
   const submit = () =>
     run(async () => {
-      if (id === null || !checked(kind.valid, kind.editOrder, values)) return;
+      if (id === null || !checked(kind.problem, kind.editOrder, values)) return;
       const answer = await kind.edit(picture, id, values);
       debugPrint(answer);
       if (answer !== 'ok') {
