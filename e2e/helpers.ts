@@ -65,3 +65,13 @@ export async function dismissPushMessages(page: Page) {
     await modal.locator('.app-alert-button').last().click();
   });
 }
+
+/** A desktop browser on macOS, with a mouse and no touch screen: the app takes the iOS look. */
+export const MAC_BROWSER = { hasTouch: false, isMobile: false, viewport: { width: 420, height: 800 } };
+export async function reportMacOS(page: Page) {
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'platform', { get: () => 'MacIntel' });
+    Object.defineProperty(navigator, 'userAgentData', { get: () => ({ platform: 'macOS' }) });
+    Object.defineProperty(navigator, 'maxTouchPoints', { get: () => 0 });
+  });
+}

@@ -1,8 +1,8 @@
-// The bar of a pushed screen: the primary colour, a back arrow that closes this screen, a title and the
-// screen's own actions at the end.
+// The bar of a pushed screen: the primary colour, a back arrow that closes this screen (the look's own: iOS's
+// chevron, Android's arrow), a title and the screen's own actions at the end.
 import type { ReactNode } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { arrowBack, chevronBack } from 'ionicons/icons';
 import { useTranslate } from '../app_localizations';
 import { useScreen } from './navigator';
 
@@ -14,7 +14,7 @@ export function AppBar({ title, actions }: { title: string; actions?: ReactNode 
       <IonToolbar color="primary">
         <IonButtons slot="start">
           <IonButton aria-label={t('back')} onClick={() => screen.close()}>
-            <IonIcon slot="icon-only" icon={arrowBack} flipRtl />
+            <IonIcon slot="icon-only" ios={chevronBack} md={arrowBack} flipRtl />
           </IonButton>
         </IonButtons>
         <IonTitle>{title}</IonTitle>

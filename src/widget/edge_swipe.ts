@@ -24,6 +24,32 @@ function screensToMove(back: BackAction): [HTMLElement, HTMLElement | undefined]
 export function startEdgeSwipe(back: BackAction, el: HTMLElement = document.body): () => void {
   const rtl = () => document.documentElement.dir === 'rtl';
   const inward = (dx: number) => (rtl() ? -dx : dx);
+  const fromEdge = (x: number) => (rtl() ? window.innerWidth - x : x);
+  // With a mouse, a press at the edge may become the swipe: the browser neither drags the link or picture under
+  // it nor selects text from it, either of which would take the moves away from the swipe. Nor is the swipe's
+  // release a tap: the click that the mouse's release makes on the row the swipe began on is dropped.
+  let edgePress = false;
+  let swallowClick = false;
+  const onPress = (e: MouseEvent) => {
+    edgePress = e.button === 0 && fromEdge(e.clientX) <= EDGE && back.canGoBack();
+    swallowClick = false;
+  };
+  const refuse = (e: Event) => {
+    if (edgePress) e.preventDefault();
+  };
+  const onClick = (e: MouseEvent) => {
+    if (!swallowClick) return;
+    swallowClick = false;
+    e.preventDefault();
+    e.stopImmediatePropagation();
+  };
+  const listeners = [
+    ['mousedown', onPress],
+    ['mouseup', () => (edgePress = false)],
+    ['dragstart', refuse],
+    ['selectstart', refuse],
+    ['click', onClick],
+  ] as const;
   let moving: [HTMLElement, HTMLElement | undefined] | undefined;
   const shift = (x: number) => `translateX(${rtl() ? -x : x}px)`;
   const release = () => {
@@ -40,11 +66,9 @@ export function startEdgeSwipe(back: BackAction, el: HTMLElement = document.body
     gesturePriority: 40,
     threshold: 10,
     direction: 'x',
-    canStart: (d) => {
-      const fromEdge = rtl() ? window.innerWidth - d.startX : d.startX;
-      return fromEdge <= EDGE && back.canGoBack();
-    },
+    canStart: (d) => fromEdge(d.startX) <= EDGE && back.canGoBack(),
     onStart: () => {
+      swallowClick = true;
       moving = screensToMove(back);
       if (moving?.[1]) moving[1].style.visibility = 'visible';
     },
@@ -52,6 +76,8 @@ export function startEdgeSwipe(back: BackAction, el: HTMLElement = document.body
       if (moving) moving[0].style.transform = shift(Math.max(0, inward(d.deltaX)));
     },
     onEnd: (d) => {
+      // The click, if the release makes one, comes before anything queued now.
+      setTimeout(() => (swallowClick = false));
       const goes = swipeGoesBack(inward(d.deltaX), inward(d.velocityX), window.innerWidth);
       if (!moving) {
         if (goes) back.press();
@@ -74,5 +100,9 @@ export function startEdgeSwipe(back: BackAction, el: HTMLElement = document.body
     },
   });
   gesture.enable(true);
-  return () => gesture.destroy();
+  for (const [type, listener] of listeners) el.addEventListener(type, listener as EventListener, true);
+  return () => {
+    gesture.destroy();
+    for (const [type, listener] of listeners) el.removeEventListener(type, listener as EventListener, true);
+  };
 }
