@@ -79,9 +79,6 @@ export function BusinessForm({ business, http }: { business?: BusinessInfo; http
   const [own, setOwn] = useState<BusinessValues>(() => (business ? valuesOf(business) : emptyBusiness));
   const v = editing ? own : kept;
   const set = (change: Partial<BusinessValues>) => (editing ? setOwn((s) => ({ ...s, ...change })) : addBusinessState.set(change));
-  // The add form's phone fields start on the dial code at each opening; the kept numbers stay until edited.
-  const [typedPhone, setTypedPhone] = useState('');
-  const [typedWhats, setTypedWhats] = useState('');
   const categories = useFetchedList(() => service.getCategorys());
   const [busy, run] = useBusy();
   const [deleting, setDeleting] = useState(false);
@@ -156,8 +153,9 @@ export function BusinessForm({ business, http }: { business?: BusinessInfo; http
             </>
           ) : (
             <>
-              <PhoneField label={t('form_phone')} value={typedPhone} onChange={(phone) => (setTypedPhone(phone), set({ phone }))} autoComplete="off" />
-              <PhoneField label={t('form_Whatsapp')} value={typedWhats} onChange={(whats) => (setTypedWhats(whats), set({ whats }))} autoComplete="off" />
+              {/* The kept numbers show again, each with its own country: what is sent is what is shown. */}
+              <PhoneField label={t('form_phone')} value={v.phone} onChange={(phone) => set({ phone })} autoComplete="off" />
+              <PhoneField label={t('form_Whatsapp')} value={v.whats} onChange={(whats) => set({ whats })} autoComplete="off" />
             </>
           )}
           <FormField hint="form_bank" autocomplete="off" value={v.kb} onChange={(kb) => set({ kb })} />
