@@ -17,6 +17,7 @@ import { useStatusBar } from '../widget/status_bar';
 import { HeaderSection } from './login_page';
 import { LoginPage } from './screens';
 import './accounts.css';
+import { MAX_LENGTH } from '../widget/field_limits';
 
 export type RegisterService = Pick<HttpService, 'checkuser' | 'signUp'>;
 
@@ -97,6 +98,7 @@ export default function Register({ http: given, push = pushLayer() }: RegisterPr
       hint={hint}
       type={autocomplete === 'new-password' ? 'password' : 'text'}
       autocomplete={autocomplete}
+      maxlength={autocomplete === 'new-password' ? MAX_LENGTH.password : MAX_LENGTH.name}
       value={form[key]}
       onChange={field(key)}
     />

@@ -16,6 +16,8 @@ import { useScreen } from '../../widget/navigator';
 import { PhoneField } from '../../widget/phone_field';
 import { DeleteConfirmation } from '../../widget/shared_alerts';
 import '../accounts.css';
+import { MAX_LENGTH } from '../../widget/field_limits';
+import { westernDigits } from '../../widget/digits';
 
 export type AccountKind = 'superAdmin' | 'admin' | 'owner' | 'worker';
 
@@ -133,16 +135,16 @@ function AccountFields({ form, phone }: { form: ReturnType<typeof useAccountForm
   const { values, set } = form;
   return (
     <>
-      <FormField hint="form_fname" autocomplete="off" value={values.fname} onChange={set('fname')} />
-      <FormField hint="form_lname" autocomplete="off" value={values.lname} onChange={set('lname')} />
+      <FormField hint="form_fname" autocomplete="off" maxlength={MAX_LENGTH.name} value={values.fname} onChange={set('fname')} />
+      <FormField hint="form_lname" autocomplete="off" maxlength={MAX_LENGTH.name} value={values.lname} onChange={set('lname')} />
       {phone === 'picker' ? (
         <PhoneField label={t('form_phone')} value={values.phone} onChange={set('phone')} autoComplete="off" />
       ) : (
-        <FormField hint="form_phone" type="tel" autocomplete="off" value={values.phone} onChange={set('phone')} />
+        <FormField hint="form_phone" type="tel" autocomplete="off" value={values.phone} onChange={(phone) => set('phone')(westernDigits(phone))} />
       )}
       {/* Another person's new password: the browser must neither fill nor offer to keep it. */}
-      <FormField hint="form_password" type="password" autocomplete="new-password" value={values.password} onChange={set('password')} />
-      <FormField hint="form_confirm_password" type="password" autocomplete="new-password" value={values.cpassword} onChange={set('cpassword')} />
+      <FormField hint="form_password" type="password" autocomplete="new-password" maxlength={MAX_LENGTH.password} value={values.password} onChange={set('password')} />
+      <FormField hint="form_confirm_password" type="password" autocomplete="new-password" maxlength={MAX_LENGTH.password} value={values.cpassword} onChange={set('cpassword')} />
     </>
   );
 }

@@ -21,6 +21,8 @@ import { serverImageUrl } from '../../widget/server_image';
 import { DeleteConfirmation } from '../../widget/shared_alerts';
 import '../workspace.css';
 import './admin.css';
+import { MAX_LENGTH } from '../../widget/field_limits';
+import { typedNumber, westernDigits } from '../../widget/digits';
 
 export const STATUSES = ['Open', 'Close'] as const;
 
@@ -63,9 +65,9 @@ export const valuesOf = (b: BusinessInfo): BusinessValues => ({
 });
 
 /** A text of three lines (kept out of the shared field, whose screens come with the first bundle). */
-function AreaField({ hint, value, onChange }: { hint: string; value: string; onChange: (text: string) => void }) {
+function AreaField({ hint, max, value, onChange }: { hint: string; max: number; value: string; onChange: (text: string) => void }) {
   const t = useTranslate();
-  return <IonTextarea rows={3} placeholder={t(hint)} aria-label={t(hint)} value={value} onIonInput={(e) => onChange(e.detail.value ?? '')} />;
+  return <IonTextarea rows={3} placeholder={t(hint)} aria-label={t(hint)} maxlength={max} value={value} onIonInput={(e) => onChange(e.detail.value ?? '')} />;
 }
 
 type BusinessService = Pick<HttpService, 'addBusiness' | 'editBusiness' | 'deleteBusiness' | 'getCategorys'>;
@@ -94,7 +96,7 @@ export function BusinessForm({ business, http }: { business?: BusinessInfo; http
     }
     const s = v;
     void run(async () => {
-      const args = [Number(s.cat), Number(s.oid), s.bname, s.des, s.phone, s.whats, s.kb, s.status, s.cuse] as const;
+      const args = [Number(s.cat), Number(typedNumber(s.oid)), s.bname, s.des, s.phone, s.whats, s.kb, s.status, s.cuse] as const;
       if (business && typeof business.id === 'number') await service.editBusiness(business.id, s.image, ...args);
       else await service.addBusiness(s.image, ...args);
       Dialogs.toast(t(editing ? 'to_updated' : 'to_added'), 1);
@@ -144,12 +146,13 @@ export function BusinessForm({ business, http }: { business?: BusinessInfo; http
             <p className="admin-no-category">no category</p>
           )}
           <FormField hint="form_owner_id" type="number" value={v.oid} onChange={(oid) => set({ oid })} />
-          <FormField hint="form_business_name" value={v.bname} onChange={(bname) => set({ bname })} />
-          <AreaField hint="form_desc" value={v.des} onChange={(des) => set({ des })} />
+          <FormField hint="form_business_name" maxlength={MAX_LENGTH.name} value={v.bname} onChange={(bname) => set({ bname })} />
+          <AreaField hint="form_desc" max={MAX_LENGTH.businessDes} value={v.des} onChange={(des) => set({ des })} />
           {editing ? (
             <>
-              <FormField hint="form_phone" type="tel" value={v.phone} onChange={(phone) => set({ phone })} />
-              <FormField hint="form_Whatsapp" type="tel" value={v.whats} onChange={(whats) => set({ whats })} />
+              {/* Digits in Western form, as the server reads them, whatever the keyboard typed. */}
+              <FormField hint="form_phone" type="tel" value={v.phone} onChange={(phone) => set({ phone: westernDigits(phone) })} />
+              <FormField hint="form_Whatsapp" type="tel" value={v.whats} onChange={(whats) => set({ whats: westernDigits(whats) })} />
             </>
           ) : (
             <>
@@ -158,7 +161,7 @@ export function BusinessForm({ business, http }: { business?: BusinessInfo; http
               <PhoneField label={t('form_Whatsapp')} value={v.whats} onChange={(whats) => set({ whats })} autoComplete="off" />
             </>
           )}
-          <FormField hint="form_bank" autocomplete="off" value={v.kb} onChange={(kb) => set({ kb })} />
+          <FormField hint="form_bank" autocomplete="off" maxlength={MAX_LENGTH.bankAccount} value={v.kb} onChange={(kb) => set({ kb })} />
           <select className="admin-select" aria-label={t('form_status')} value={v.status} onChange={(e) => set({ status: e.target.value })}>
             {/* A stored status the form does not know shows as it is until another is chosen. */}
             {!knownStatus && (
@@ -172,7 +175,7 @@ export function BusinessForm({ business, http }: { business?: BusinessInfo; http
               </option>
             ))}
           </select>
-          {v.status !== 'Open' && <AreaField hint="form_cuse" value={v.cuse} onChange={(cuse) => set({ cuse })} />}
+          {v.status !== 'Open' && <AreaField hint="form_cuse" max={MAX_LENGTH.closeReason} value={v.cuse} onChange={(cuse) => set({ cuse })} />}
           <IonButton className="account-submit" expand="block" onClick={save} aria-busy={busy || deleting}>
             {busy || deleting ? <ButtonSpinner /> : t(editing ? 'btn_edit' : 'btn_add')}
           </IonButton>
