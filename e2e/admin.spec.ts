@@ -75,8 +75,9 @@ for (const road of ROADS) {
       test.slow(); // three users, one after another
       const t = texts(road.lang);
       const run = `${Date.now() % 1_000_000}`.padStart(6, '0');
-      const ownerPhone = `+2499551${run}`;
-      const workerPhone = `+2499552${run}`;
+      // Numbers valid for Sudan: 9 digits after the code.
+      const ownerPhone = `+249955${run}`;
+      const workerPhone = `+249956${run}`;
       const ownerName = `Owner${run}${road.lang}`;
       const businessName = `Hall ${run} ${road.lang}`;
       const eventTitle = `Opening ${run} ${road.lang}`;

@@ -11,7 +11,7 @@ import { ButtonSpinner, useBusy } from '../widget/busy';
 import { showCodeDialog } from '../widget/code_dialog';
 import { Dialogs } from '../widget/dialogs';
 import { useNavigator } from '../widget/navigator';
-import { PhoneField } from '../widget/phone_field';
+import { PhoneField, phoneProblem } from '../widget/phone_field';
 import { primaryBar } from '../platform/status_bar';
 import { useStatusBar } from '../widget/status_bar';
 import { HeaderSection } from './login_page';
@@ -32,6 +32,8 @@ export interface RegisterForm {
 /** What stops a registration before anything is sent: a text key, or undefined when the form may go. */
 export function registerProblem(form: RegisterForm): string | undefined {
   if (!form.fname || !form.lname || !form.phone || !form.password || !form.cpassword) return 'to_all_req';
+  const phone = phoneProblem(form.phone);
+  if (phone) return phone;
   if (form.password !== form.cpassword) return 'settings_pass_dont_match';
   return undefined;
 }

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { global } from '../global';
 import { readyPhoneInput } from '../test/phone';
 import { findField, pressBack, renderScreen } from '../test/screen_harness';
-import { PhoneField } from './phone_field';
+import { PhoneField, phoneProblem } from './phone_field';
 
 /** The field as a form holds it: every value handed up is kept and given back. */
 function Form({ onChange }: { onChange: (value: string) => void }) {
@@ -286,5 +286,15 @@ describe('PhoneField', () => {
     await readyPhoneInput();
     await waitFor(() => expect(shownCode()).toBe('+20'));
     expect(shownNumber()).toBe('+201012345678');
+  });
+  it.each([
+    ['valid for Sudan', '+249912345678', undefined],
+    ['too short for Sudan', '+24991234', 'to_phone_invalid'],
+    ['too long for Sudan', '+2499123456789', 'to_phone_invalid'],
+    ['valid for Egypt', '+201012345678', undefined],
+    ['empty (the form asks for it)', '', undefined],
+  ])('once the library has come, a number %s is told: %s', async (_name, number, problem) => {
+    await open();
+    expect(phoneProblem(number)).toBe(problem);
   });
 });

@@ -86,6 +86,16 @@ const NumberBox = forwardRef<HTMLInputElement, InputHTMLAttributes<HTMLInputElem
   return <input {...rest} ref={ref} onChange={(e) => void (takeInternational(e.target.value) || onChange?.(e))} />;
 });
 
+/** The phone library's test of a complete number, once the library has come. */
+let validNumber: ((value: string) => boolean) | undefined;
+
+/**
+ * "to_phone_invalid" for a number that the phone library knows is not valid for its country (the server
+ * refuses it too); undefined for a valid one, and while the library has not come.
+ */
+export const phoneProblem = (value: string): 'to_phone_invalid' | undefined =>
+  validNumber && value !== '' && !validNumber(value) ? 'to_phone_invalid' : undefined;
+
 let picker: Promise<{ default: ComponentType<PhoneFieldProps & { openList?: boolean }> }> | undefined;
 /** Fetches the phone library and builds the field on it (once; again after a failure). */
 const loadPicker = () =>
@@ -104,7 +114,8 @@ async function buildPicker() {
     import('./country_list'),
     import('react-phone-number-input/style.css'),
   ]);
-  const { default: NationalInput, getCountries, getCountryCallingCode, parsePhoneNumber } = lib;
+  const { default: NationalInput, getCountries, getCountryCallingCode, parsePhoneNumber, isValidPhoneNumber } = lib;
+  validNumber = (value) => isValidPhoneNumber(value);
   const countries = getCountries();
   const codeOf = (country: Country) => getCountryCallingCode(country);
   const callingCodes = new Set(countries.map(codeOf));

@@ -13,7 +13,7 @@ import { ButtonSpinner, useBusy } from '../../widget/busy';
 import { Dialogs } from '../../widget/dialogs';
 import { FormField } from '../../widget/form_field';
 import { useScreen } from '../../widget/navigator';
-import { PhoneField } from '../../widget/phone_field';
+import { PhoneField, phoneProblem } from '../../widget/phone_field';
 import { DeleteConfirmation } from '../../widget/shared_alerts';
 import '../accounts.css';
 import { MAX_LENGTH } from '../../widget/field_limits';
@@ -76,6 +76,8 @@ export interface AccountValues {
 export function accountProblem(v: AccountValues, mode: 'add' | 'edit'): string | undefined {
   const required = mode === 'add' ? [v.fname, v.lname, v.phone, v.password, v.cpassword] : [v.fname, v.lname, v.phone];
   if (required.some((text) => text === '')) return 'to_all_req';
+  const phone = phoneProblem(v.phone);
+  if (phone) return phone;
   if (v.password !== v.cpassword) return 'settings_pass_dont_match';
   return undefined;
 }

@@ -15,7 +15,7 @@ import { FormField } from '../../widget/form_field';
 import { moduleState, useModuleState } from '../../widget/module_state';
 import { useScreen } from '../../widget/navigator';
 import { useFetchedList } from '../../widget/paged_list';
-import { PhoneField } from '../../widget/phone_field';
+import { PhoneField, phoneProblem } from '../../widget/phone_field';
 import { PictureButton } from '../../widget/picture_button';
 import { serverImageUrl } from '../../widget/server_image';
 import { DeleteConfirmation } from '../../widget/shared_alerts';
@@ -53,7 +53,7 @@ export function businessProblem(v: BusinessValues): string | undefined {
   if (required.some((text) => text === '')) return 'to_all_req';
   // A status the server does not know must be chosen again.
   if (!(STATUSES as readonly string[]).includes(v.status)) return 'to_all_req';
-  return undefined;
+  return phoneProblem(v.phone) ?? phoneProblem(v.whats);
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
