@@ -85,7 +85,9 @@ for (const [name, answer, message] of signInAnswers) {
     await page.route('**/api/auth/login', (route) => (answer === 'abort' ? route.abort() : route.fulfill(answer)));
     await signIn(page, '+249912345678', 'typed-pass');
     await expect(toast(page, message)).toBeVisible();
-    await expect(phoneInput(page)).toHaveValue('+249 91 234 5678');
+    // The national number, its code beside it.
+    await expect(phoneInput(page)).toHaveValue('091 234 5678');
+    await expect(top(page).locator('.phone-field-code')).toHaveText('+249');
     await expect(passwordInput(page)).toHaveValue('typed-pass');
     await expect(home(page)).toHaveCount(0);
   });
@@ -187,6 +189,7 @@ test.describe('in Arabic', () => {
     await list.getByRole('searchbox', { name: 'ابحث باسم الدولة أو رمزها' }).fill('مصر');
     await list.getByRole('button', { name: /مصر/ }).click();
     await expect(list).toHaveCount(0);
-    await expect(phoneInput(page)).toHaveValue(/^\+20 ?912/);
+    await expect(top(page).locator('.phone-field-code')).toHaveText('+20');
+    await expect(phoneInput(page)).toHaveValue(/^0?912/);
   });
 });

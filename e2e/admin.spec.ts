@@ -75,6 +75,7 @@ for (const road of ROADS) {
       test.slow(); // three users, one after another
       const t = texts(road.lang);
       const run = `${Date.now() % 1_000_000}`.padStart(6, '0');
+      // Numbers valid for Sudan: 9 digits after the code.
       const ownerPhone = `+249955${run}`;
       const workerPhone = `+249956${run}`;
       const ownerName = `Owner${run}${road.lang}`;

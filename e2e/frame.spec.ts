@@ -127,7 +127,7 @@ test('Register is left by the browser back to the sign-in screen as it was, then
   await expect(top(page).getByRole('button', { name: 'Sign up' })).toBeVisible();
   await page.goBack();
   await expect(top(page).getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
-  await expect(top(page).locator('input.PhoneInputInput')).toHaveValue('+249 91 234 5678');
+  await expect(top(page).locator('input.PhoneInputInput')).toHaveValue('091 234 5678');
   await page.goBack();
   await left(page);
 });

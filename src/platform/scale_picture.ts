@@ -13,8 +13,11 @@ export function scaledSize(w: number, h: number, max = MAX_SIDE): { width: numbe
   return { width: Math.max(1, Math.round(w * k)), height: Math.max(1, Math.round(h * k)) };
 }
 
-/** The picture, scaled down and re-encoded when it is large; as it was where the browser cannot decode it. */
-export async function scalePicture(picture: PickedImage): Promise<PickedImage> {
+/**
+ * The picture, scaled down and re-encoded when it is large (or always, with `reencode`: a kind the server
+ * does not take, such as HEIC, goes as JPEG); as it was where the browser cannot decode it.
+ */
+export async function scalePicture(picture: PickedImage, reencode = false): Promise<PickedImage> {
   if (typeof createImageBitmap !== 'function' || typeof document === 'undefined') return picture;
   let bitmap: ImageBitmap;
   try {
@@ -23,7 +26,7 @@ export async function scalePicture(picture: PickedImage): Promise<PickedImage> {
     return picture;
   }
   const { width, height } = scaledSize(bitmap.width, bitmap.height);
-  if (width === bitmap.width && picture.bytes.size <= SMALL_BYTES) {
+  if (!reencode && width === bitmap.width && picture.bytes.size <= SMALL_BYTES) {
     bitmap.close();
     return picture;
   }

@@ -11,6 +11,7 @@ import { Dialogs } from '../widget/dialogs';
 import { AppBar } from '../widget/app_bar';
 import { useScreen } from '../widget/navigator';
 import './accounts.css';
+import { MAX_LENGTH } from '../widget/field_limits';
 
 export type ChangepassService = Pick<HttpService, 'changePassword'>;
 
@@ -64,8 +65,8 @@ export default function Changepass({ id, proof, http: given }: ChangepassProps) 
       <AppBar title={t('settings_change_pass')} />
       <IonContent>
         <AccountForm className="account-form" onSubmit={change}>
-          <FormField hint="form_new_password" type="password" autocomplete="new-password" value={password} onChange={setPassword} />
-          <FormField hint="form_confirm_password" type="password" autocomplete="new-password" value={cpassword} onChange={setCpassword} />
+          <FormField hint="form_new_password" type="password" autocomplete="new-password" maxlength={MAX_LENGTH.password} value={password} onChange={setPassword} />
+          <FormField hint="form_confirm_password" type="password" autocomplete="new-password" maxlength={MAX_LENGTH.password} value={cpassword} onChange={setCpassword} />
           <div className="account-buttons">
             <IonButton className="account-submit" expand="block" onClick={change} aria-busy={isLoading}>
               {isLoading ? <ButtonSpinner /> : t('settings_change_pass')}

@@ -18,6 +18,7 @@ import { toast } from '../widget/toast';
 import { EventFields, emptyEventForm, firstMissing, type EventFormState } from './event_form';
 import type { EditPostArgs } from './workspace_rules';
 import './workspace.css';
+import { MAX_LENGTH } from '../widget/field_limits';
 
 /** The edit form's own contents (its own address too), refilled from the event at each opening. */
 export const editPostState = moduleState<EventFormState & { reason: string }>({ ...emptyEventForm(), reason: '' });
@@ -65,6 +66,7 @@ function ReasonField() {
       rows={3}
       aria-label={t('al_del_post_why')}
       placeholder={t('al_del_post_why')}
+      maxlength={MAX_LENGTH.deleteReason}
       value={reason}
       onIonInput={(e) => editPostState.set({ reason: e.detail.value ?? '' })}
     />

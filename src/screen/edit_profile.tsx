@@ -16,6 +16,8 @@ import { serverImageUrl } from '../widget/server_image';
 import { toast } from '../widget/toast';
 import { isPictureName, type EditedProfile } from './workspace_rules';
 import './workspace.css';
+import { MAX_LENGTH } from '../widget/field_limits';
+import { westernDigits } from '../widget/digits';
 
 interface EditProfileState {
   des: string;
@@ -79,11 +81,12 @@ export default function EditProfile({ id, des, phone, whats, image }: EditProfil
             rows={3}
             aria-label={t('form_desc')}
             placeholder={t('form_desc')}
+            maxlength={MAX_LENGTH.businessDes}
             value={form.des}
             onIonInput={(e) => editProfileState.set({ des: e.detail.value ?? '' })}
           />
-          <FormField hint="form_phone" type="tel" value={form.phone} onChange={(v) => editProfileState.set({ phone: v })} />
-          <FormField hint="form_Whatsapp" type="tel" value={form.whats} onChange={(v) => editProfileState.set({ whats: v })} />
+          <FormField hint="form_phone" type="tel" maxlength={MAX_LENGTH.profilePhone} value={form.phone} onChange={(v) => editProfileState.set({ phone: westernDigits(v) })} />
+          <FormField hint="form_Whatsapp" type="tel" maxlength={MAX_LENGTH.profilePhone} value={form.whats} onChange={(v) => editProfileState.set({ whats: westernDigits(v) })} />
         </div>
         <IonButton expand="block" className="form-button" onClick={() => void save()} aria-busy={form.isLoading}>
           {form.isLoading ? <ButtonSpinner /> : t('btn_edit')}

@@ -16,6 +16,8 @@ import { PictureButton } from '../widget/picture_button';
 import { toast } from '../widget/toast';
 import { isTicketCount, isTicketPrice } from './workspace_rules';
 import { MapTo } from './screens';
+import { MAX_LENGTH } from '../widget/field_limits';
+import { typedNumber } from '../widget/digits';
 
 /** One ticket type as typed: name, how many, price. */
 export interface TicketEntry {
@@ -61,7 +63,8 @@ export function firstMissing(s: EventFormState): keyof EventFormState | null {
 
 /** The ticket type typed in the row, or the text key that says what is wrong with it. */
 export function ticketEntry(s: EventFormState): TicketEntry | 'to_ticket_detail' {
-  const entry = { name: s.typeName, tickets: s.ticket.trim(), price: s.price.trim() };
+  // Counts and prices typed in Arabic-Indic digits go in the Western ones the server reads.
+  const entry = { name: s.typeName, tickets: typedNumber(s.ticket), price: typedNumber(s.price) };
   if (entry.name.trim() === '' || !isTicketCount(entry.tickets) || !isTicketPrice(entry.price)) return 'to_ticket_detail';
   return entry;
 }
@@ -104,15 +107,15 @@ export function EventFields({ form, s, currentPicture, editableTickets }: EventF
     <>
       <PictureButton picked={s.image} current={currentPicture} onPicked={(image) => set({ image })} />
       <div className="form-section">
-        <FormField hint="form_title" value={s.title} onChange={(title) => set({ title })} />
+        <FormField hint="form_title" maxlength={MAX_LENGTH.eventTitle} value={s.title} onChange={(title) => set({ title })} />
         <div className="form-row">
           <DateField hint="form_date" value={s.bdate} onChange={(bdate) => set({ bdate })} icon={<IonIcon icon={calendarOutline} aria-hidden="true" />} />
           <TimeField hint="form_time_from" value={s.btime} onChange={(btime) => set({ btime })} icon={<IonIcon icon={time} color="success" aria-hidden="true" />} />
           <TimeField hint="form_time_to" value={s.ctime} onChange={(ctime) => set({ ctime })} icon={<IonIcon icon={time} color="danger" aria-hidden="true" />} />
         </div>
-        <IonTextarea rows={3} aria-label={t('form_desc')} placeholder={t('form_desc')} value={s.des} onIonInput={(e) => set({ des: e.detail.value ?? '' })} />
+        <IonTextarea rows={3} aria-label={t('form_desc')} placeholder={t('form_desc')} maxlength={MAX_LENGTH.eventDes} value={s.des} onIonInput={(e) => set({ des: e.detail.value ?? '' })} />
         <div className="form-row">
-          <FormField hint="form_address" value={s.address} onChange={(address) => set({ address })} />
+          <FormField hint="form_address" maxlength={MAX_LENGTH.address} value={s.address} onChange={(address) => set({ address })} />
           <div className="form-small-map">
             <MapView className="form-small-map-view" label={t('map_pick')} lite center={{ lat: s.lat, lng: s.lng }} zoom={START_ZOOM} marker={s.marker} />
             {/* A tap anywhere on the small map opens the picker, on every platform and from the keyboard. */}
@@ -142,7 +145,7 @@ export function EventFields({ form, s, currentPicture, editableTickets }: EventF
         </div>
         {s.tick && editableTickets && (
           <div className="form-row ticket-row">
-            <FormField hint="form_name" value={s.typeName} onChange={(typeName) => set({ typeName })} />
+            <FormField hint="form_name" maxlength={MAX_LENGTH.name} value={s.typeName} onChange={(typeName) => set({ typeName })} />
             <IonInput inputmode="numeric" aria-label={t('form_tkt_how_many')} placeholder={t('form_tkt_how_many')} value={s.ticket} onIonInput={(e) => set({ ticket: e.detail.value ?? '' })} />
             <IonInput inputmode="decimal" aria-label={t('form_price')} placeholder={t('form_price')} value={s.price} onIonInput={(e) => set({ price: e.detail.value ?? '' })} />
             <IonButton fill="clear" aria-label={t('form_add_ticket')} onClick={addTicket}>

@@ -71,6 +71,25 @@ describe('LoginPage sign-in', () => {
   });
 
   it.each([
+    ['a trunk "0"', '0900000010'],
+    ['Arabic-Indic digits', '٠٩٠٠٠٠٠٠١٠'],
+    ['Eastern Arabic-Indic digits', '۹۰۰۰۰۰۰۱۰'],
+  ])('typed with %s before the phone library has come, the number signs in as the library reads it', async (_name, typed) => {
+    const http = service();
+    renderScreen(<LoginPage http={http} push={new TokenPush()} />);
+    const plain = await waitFor(() => {
+      const input = document.querySelector<HTMLInputElement>('input.phone-field-plain');
+      expect(input).not.toBeNull();
+      return input!;
+    });
+    await userEvent.type(plain, typed);
+    await typePassword('demo1234');
+    await tap('form_signin');
+    await screen.findByText('home screen');
+    expect(http.signIn).toHaveBeenCalledWith('+249900000010', 'demo1234', 'device-token');
+  });
+
+  it.each([
     ['a wrong phone or password', 'form_login_wrong', async () => 'no' as const],
     ['a null reply', 'form_login_wrong', async () => null],
     ['sign-ins paused for the phone', 'form_login_paused', async () => 'paused' as const],
@@ -85,8 +104,9 @@ describe('LoginPage sign-in', () => {
     await tap('form_signin');
     await expectToast(message);
     await waitFor(() => expect(screen.getByText('form_signin')).toBeVisible());
-    // The phone stays as typed.
-    expect(document.querySelector<HTMLInputElement>('.PhoneInputInput')?.value.replace(/\s/g, '')).toBe('+249900000001');
+    // The phone stays as typed, its code beside it.
+    expect(document.querySelector<HTMLInputElement>('.PhoneInputInput')?.value.replace(/\s/g, '')).toBe('900000001');
+    expect(document.querySelector('.phone-field-code')).toHaveTextContent('+249');
     expect(field('form_password').value).toBe('wrong');
   });
 

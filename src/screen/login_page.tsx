@@ -23,6 +23,7 @@ import { Later } from '../widget/staged';
 import { declareFonts } from '../platform/fonts';
 import { Changepass, Home, Register } from './screens';
 import './accounts.css';
+import { MAX_LENGTH } from '../widget/field_limits';
 
 export type LoginService = Pick<HttpService, 'signIn' | 'exUser' | 'exUserForPass'>;
 
@@ -129,7 +130,7 @@ export default function LoginPage({ http: given, push = pushLayer() }: LoginPage
             <PhoneField label={t('form_phone')} value={phone} onChange={setPhone} />
           </Later>
           <Later step={2}>
-            <FormField hint="form_password" type="password" autocomplete="current-password" value={password} onChange={setPassword}>
+            <FormField hint="form_password" type="password" autocomplete="current-password" maxlength={MAX_LENGTH.password} value={password} onChange={setPassword}>
               <MaskIcon slot="start" icon={lockClosed} />
             </FormField>
           </Later>

@@ -130,6 +130,19 @@ describe('the complaint', () => {
     expect(document.querySelector('.app-alert')).toBeNull();
   });
 
+  it('stops at the 2000 characters the server takes: a longer paste is cut there, and that is what is sent', async () => {
+    const add = vi.spyOn(HttpService.prototype, 'addProblem').mockResolvedValue('ok');
+    open();
+    await screen.findByText('Tuti Island Stage');
+    const area = await openDialog();
+    expect(area).toHaveAttribute('maxlength', '2000');
+    await userEvent.click(area);
+    await userEvent.paste('x'.repeat(2100));
+    expect(area.value).toHaveLength(2000);
+    fireEvent.click(sendButton());
+    expect(add.mock.calls[0][2]).toHaveLength(2000);
+  });
+
   it('keeps the dialog and its text after a failure, and says "to_error"', async () => {
     vi.spyOn(HttpService.prototype, 'addProblem').mockRejectedValue(new Error('Request failed with status 500'));
     const nav = open();

@@ -16,6 +16,7 @@ import { followAtOpening, followReducer, tapAction, type FollowState } from './f
 import { usePostRows } from './post_rows';
 import { ProfileHeader } from './profile_header';
 import './ob_profile.css';
+import { MAX_LENGTH } from '../widget/field_limits';
 
 const cardLook = { fallback: 'assets/img/no_image.png', chipInset: { en: 7, ar: 8 } };
 
@@ -28,6 +29,7 @@ function ComplaintField({ text }: { text: { current: string } }) {
       className="app-alert-field"
       aria-label={t('alert_your_problem')}
       placeholder={t('alert_your_problem')}
+      maxlength={MAX_LENGTH.complaint}
       rows={3}
       value={value}
       onIonInput={(e) => {

@@ -59,6 +59,7 @@ describe('Register', () => {
   it.each([
     ['an empty field', 'to_all_req', { lname: '' }],
     ['mismatched passwords', 'settings_pass_dont_match', { cpassword: 'secret22' }],
+    ['a number too short for Sudan', 'to_phone_invalid', { phone: '+24991234' }],
   ])('%s shows %s and sends nothing', async (_name, message, form) => {
     const http = service();
     renderScreen(<Register http={http} push={new WebPush()} />);

@@ -12,12 +12,13 @@ import { ButtonSpinner, useBusy } from '../widget/busy';
 import { showCodeDialog } from '../widget/code_dialog';
 import { Dialogs } from '../widget/dialogs';
 import { useNavigator } from '../widget/navigator';
-import { PhoneField } from '../widget/phone_field';
+import { PhoneField, phoneProblem } from '../widget/phone_field';
 import { primaryBar } from '../platform/status_bar';
 import { useStatusBar } from '../widget/status_bar';
 import { HeaderSection } from './login_page';
 import { LoginPage } from './screens';
 import './accounts.css';
+import { MAX_LENGTH } from '../widget/field_limits';
 
 export type RegisterService = Pick<HttpService, 'checkuser' | 'signUp'>;
 
@@ -32,6 +33,8 @@ export interface RegisterForm {
 /** What stops a registration before anything is sent: a text key, or undefined when the form may go. */
 export function registerProblem(form: RegisterForm): string | undefined {
   if (!form.fname || !form.lname || !form.phone || !form.password || !form.cpassword) return 'to_all_req';
+  const phone = phoneProblem(form.phone);
+  if (phone) return phone;
   if (form.password.length < PASSWORD_MIN) return 'to_password_short';
   if (form.password !== form.cpassword) return 'settings_pass_dont_match';
   return undefined;
@@ -99,6 +102,7 @@ export default function Register({ http: given, push = pushLayer() }: RegisterPr
       hint={hint}
       type={autocomplete === 'new-password' ? 'password' : 'text'}
       autocomplete={autocomplete}
+      maxlength={autocomplete === 'new-password' ? MAX_LENGTH.password : MAX_LENGTH.name}
       value={form[key]}
       onChange={field(key)}
     />

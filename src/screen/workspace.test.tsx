@@ -4,10 +4,12 @@ import { setMapViewForTests, type MapViewProps } from '../platform/map/map_view'
 import { scaledSize } from '../platform/scale_picture';
 import { dateRange, fiveMinuteTime } from '../widget/date_field';
 import { AppNavigator } from '../widget/navigator';
-import { pressBack, renderScreen } from '../test/screen_harness';
+import { field, pressBack, renderScreen } from '../test/screen_harness';
 import { addPostState, publish } from './add_post';
 import { editPostState, openingValues, saveEdit } from './edit_post';
-import { chooseType, emptyEventForm, firstMissing, ticketEntry, type EventFormState } from './event_form';
+import { chooseType, emptyEventForm, EventFields, firstMissing, ticketEntry, type EventFormState } from './event_form';
+import { useModuleState } from '../widget/module_state';
+import userEvent from '@testing-library/user-event';
 import MapTo from './map_to';
 import { editPostArgs, isEditable, isPictureName, serverDay } from './workspace_rules';
 
@@ -44,6 +46,14 @@ describe('the event forms\' rules', () => {
   ])('the ticket type %j, %j, %j is accepted: %s', (typeName, ticket, price, ok) => {
     const entry = ticketEntry(filled({ typeName, ticket, price }));
     expect(entry !== 'to_ticket_detail').toBe(ok);
+  });
+
+  it.each<[string, string, string, string, string]>([
+    ['Arabic-Indic digits', '٥٠', '١٢٫٥', '50', '12.5'],
+    ['Eastern Arabic-Indic digits', '۵۰', '۱۲.۵', '50', '12.5'],
+    ['Western digits with blanks', ' 50 ', '12.5 ', '50', '12.5'],
+  ])('a count and a price in %s are taken in Western digits', (_name, ticket, price, tickets, sent) => {
+    expect(ticketEntry(filled({ typeName: 'VIP', ticket, price }))).toEqual({ name: 'VIP', tickets, price: sent });
   });
 
   it('"Free" hides the ticket inputs and empties the count; "Ticket" shows them', () => {
@@ -189,5 +199,32 @@ describe('MapTo', () => {
     expect(pressBack()).toBe('refused');
     expect(nav.depth).toBe(2);
     expect(result()).toBe('none');
+  });
+});
+
+describe('the event form\'s ticket row', () => {
+  function Fields() {
+    const s = useModuleState(addPostState);
+    return <EventFields form={addPostState} s={s} currentPicture={null} editableTickets />;
+  }
+  beforeEach(() => setMapViewForTests(() => <div />));
+  afterEach(() => {
+    setMapViewForTests(undefined);
+    addPostState.set(emptyEventForm());
+  });
+
+  it.each([
+    ['Arabic-Indic digits', '٥٠', '١٢٫٥'],
+    ['Eastern Arabic-Indic digits', '۵۰', '۱۲٫۵'],
+  ])('takes a count and a price typed in %s and keeps them in the Western digits the server reads', async (_name, count, price) => {
+    addPostState.set({ ...emptyEventForm(), ...chooseType('Ticket') });
+    renderScreen(<Fields />);
+    await userEvent.type(await waitFor(() => field('form_name')), 'VIP');
+    await userEvent.type(field('form_tkt_how_many'), count);
+    await userEvent.type(field('form_price'), price);
+    expect(field('form_tkt_how_many').value).toBe(count);
+    fireEvent.click(document.querySelector('ion-button[aria-label="form_add_ticket"]')!);
+    await waitFor(() => expect(addPostState.get().tickets).toEqual([{ name: 'VIP', tickets: '50', price: '12.5' }]));
+    expect(screen.getByTestId('ticket-line')).toHaveTextContent('VIP5012.5');
   });
 });

@@ -6,6 +6,8 @@ import { lockClosed } from 'ionicons/icons';
 import { Tr, useTranslate } from '../app_localizations';
 import { AccountForm } from './account_form';
 import { showAlert, type AlertHandle } from './alert';
+import { MAX_LENGTH } from './field_limits';
+import { westernDigits } from './digits';
 
 /** The verification-code dialog of the account forms. */
 export interface CodeDialogOptions {
@@ -26,10 +28,13 @@ function CodeField({ code, onEnter }: { code: { current: string }; onEnter: () =
         labelPlacement="floating"
         inputmode="numeric"
         autocomplete="one-time-code"
+        maxlength={MAX_LENGTH.code}
         value={value}
         onIonInput={(e) => {
-          code.current = e.detail.value ?? '';
-          setValue(code.current);
+          const typed = e.detail.value ?? '';
+          // The code the server sent is in Western digits, whatever the keyboard typed.
+          code.current = westernDigits(typed);
+          setValue(typed);
         }}
       >
         <IonIcon slot="start" icon={lockClosed} aria-hidden="true" />

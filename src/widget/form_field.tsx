@@ -9,7 +9,10 @@ interface FormFieldProps {
   hintText?: string;
   value: string;
   onChange: (value: string) => void;
+  /** "number": a text box with the number keyboard, so digits come as typed (a number box drops Arabic-Indic ones). */
   type?: 'text' | 'password' | 'number' | 'tel' | 'url' | 'email';
+  /** The longest text the server takes; typing stops there. */
+  maxlength?: number;
   /** What the browser and password managers may fill in ("current-password", "new-password", "given-name", ...). */
   autocomplete?: ComponentProps<typeof IonInput>['autocomplete'];
   /** Shown inside the field, such as an icon with slot="start". */
@@ -17,12 +20,14 @@ interface FormFieldProps {
 }
 
 /** A form's text field: its hint names it, and each change of the text is handed on. */
-export function FormField({ hint, hintText, value, onChange, type = 'text', autocomplete, children }: FormFieldProps) {
+export function FormField({ hint, hintText, value, onChange, type = 'text', autocomplete, maxlength, children }: FormFieldProps) {
   const t = useTranslate();
   const shown = hintText ?? t(hint);
   return (
     <IonInput
-      type={type}
+      type={type === 'number' ? 'text' : type}
+      inputmode={type === 'number' ? 'decimal' : undefined}
+      maxlength={maxlength}
       placeholder={shown}
       aria-label={shown}
       autocomplete={autocomplete}

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { global } from '../global';
 import { readyPhoneInput } from '../test/phone';
 import { findField, pressBack, renderScreen } from '../test/screen_harness';
-import { PhoneField } from './phone_field';
+import { PhoneField, phoneProblem } from './phone_field';
 
 /** The field as a form holds it: every value handed up is kept and given back. */
 function Form({ onChange }: { onChange: (value: string) => void }) {
@@ -33,7 +33,12 @@ async function open() {
 }
 
 const numberInput = () => document.querySelector<HTMLInputElement>('input.PhoneInputInput:not(.phone-field-plain)')!;
-const shownNumber = () => numberInput().value.replace(/\s/g, '');
+/** The dialling code beside the box. */
+const shownCode = () => numberInput().parentElement!.querySelector('.phone-field-code')?.textContent;
+/** The national number as the box shows it, without a trunk "0" and blanks. */
+const shownNational = () => numberInput().value.replace(/\s/g, '').replace(/^0/, '');
+/** What the field shows: its code and its national number. */
+const shownNumber = () => `${shownCode()}${shownNational()}`;
 const typeDigits = (digits: string) => userEvent.type(numberInput(), digits);
 const countryButton = () => screen.getByRole('button', { name: 'phone_choose_country' });
 const list = () => document.querySelector<HTMLElement>('.country-list');
@@ -60,17 +65,20 @@ describe('PhoneField', () => {
   it("draws Sudan's flag and code without the library, which takes over with what was typed once the field is left", async () => {
     const onChange = vi.fn<(value: string) => void>();
     renderScreen(<Form onChange={onChange} />);
-    expect(plainInput()).toHaveValue('+249');
+    // The code is beside the box, never in it.
+    expect(plainInput()).toHaveValue('');
+    expect(document.querySelector('.phone-field-code')).toHaveTextContent('+249');
     expect(countryButton().querySelector('svg')).not.toBeNull();
     fireEvent.focus(plainInput()!);
-    fireEvent.change(plainInput()!, { target: { value: '+249912' } });
+    fireEvent.change(plainInput()!, { target: { value: '912' } });
     expect(onChange).toHaveBeenLastCalledWith('+249912');
     // still typed into: it stays, whenever the library comes
-    await waitFor(() => expect(plainInput()).toHaveValue('+249912'));
+    await waitFor(() => expect(plainInput()).toHaveValue('912'));
     expect(document.querySelector('input.PhoneInputInput:not(.phone-field-plain)')).toBeNull();
 
     fireEvent.blur(plainInput()!);
     await waitFor(() => expect(plainInput()).toBeNull());
+    expect(shownCode()).toBe('+249');
     expect(shownNumber()).toBe('+249912');
     await typeDigits('3');
     expect(onChange).toHaveBeenLastCalledWith('+2499123');
@@ -137,7 +145,8 @@ describe('PhoneField', () => {
     expect(onChange).toHaveBeenCalledTimes(1);
     expect(onChange).toHaveBeenLastCalledWith('+20912345678');
     await closedList();
-    await waitFor(() => expect(shownNumber()).toBe('+20912345678'));
+    await waitFor(() => expect(shownCode()).toBe('+20'));
+    expect(shownNumber()).toBe('+20912345678');
     // Typing on goes on from the new country.
     await typeDigits('9');
     expect(onChange).toHaveBeenLastCalledWith('+209123456789');
@@ -153,7 +162,8 @@ describe('PhoneField', () => {
     await closedList();
     expect(onChange).toHaveBeenCalledWith('');
     expect(onChange.mock.calls.every(([v]) => v === '')).toBe(true);
-    await waitFor(() => expect(shownNumber()).toBe('+20'));
+    await waitFor(() => expect(shownCode()).toBe('+20'));
+    expect(numberInput()).toHaveValue('');
     await typeDigits('1');
     expect(onChange).toHaveBeenLastCalledWith('+201');
   });
@@ -191,5 +201,100 @@ describe('PhoneField', () => {
     await search('٢٠');
     await userEvent.click(within(list()!).getByRole('button', { name: 'مصر +20' }));
     expect(onChange).toHaveBeenLastCalledWith('+20912345678');
+  });
+  it.each([
+    ['a trunk "0"', '0900000010', '+249900000010'],
+    ['Arabic-Indic digits', '٠٩١٢٣٤٥٦٧٨', '+249912345678'],
+    ['Eastern Arabic-Indic digits', '۹۱۲۳۴۵۶۷۸', '+249912345678'],
+  ])('the library field reads %s as the same number', async (_name, typed, number) => {
+    const onChange = await open();
+    await typeDigits(typed);
+    expect(onChange).toHaveBeenLastCalledWith(number);
+    expect(shownNumber()).toBe(number);
+  });
+
+  it('a trunk "0" typed alone stays in the box and is no number yet', async () => {
+    const onChange = await open();
+    await typeDigits('0');
+    expect(numberInput()).toHaveValue('0');
+    expect(onChange).not.toHaveBeenCalledWith(expect.stringMatching(/./));
+    await typeDigits('9');
+    expect(onChange).toHaveBeenLastCalledWith('+2499');
+  });
+
+  it('a reformatted number erased and typed again keeps the code: no digit becomes a code of its own', async () => {
+    const onChange = await open();
+    await typeDigits('0912345678');
+    await waitFor(() => expect(numberInput().value).toMatch(/\s/)); // reformatted
+    await userEvent.clear(numberInput());
+    expect(onChange).toHaveBeenLastCalledWith('');
+    expect(shownCode()).toBe('+249');
+    await typeDigits('900000010');
+    expect(onChange).toHaveBeenLastCalledWith('+249900000010');
+    expect(shownCode()).toBe('+249');
+    await openList();
+    expect(screen.getByRole('button', { name: 'Sudan +249' })).toHaveAttribute('aria-current', 'true');
+  });
+
+  it.each([
+    ['a national number', '0900000010', '+249', '+249900000010'],
+    ['a national number in Arabic-Indic digits', '٠٩٠٠٠٠٠٠١٠', '+249', '+249900000010'],
+    ['an international number', '+249 90 000 0010', '+249', '+249900000010'],
+    ['an international number with "00"', '00249900000010', '+249', '+249900000010'],
+    ['a trunk "0" after the code', '+249 0900000010', '+249', '+249900000010'],
+    ["another country's number", '+20 10 1234 5678', '+20', '+201012345678'],
+  ])('pasted (or filled in), %s is read with its code', async (_name, text, code, number) => {
+    const onChange = await open();
+    await userEvent.click(numberInput());
+    await userEvent.paste(text);
+    expect(onChange).toHaveBeenLastCalledWith(number);
+    await waitFor(() => expect(shownCode()).toBe(code));
+    expect(shownNumber()).toBe(number);
+    // Typing on goes on from that number.
+    await typeDigits('1');
+    expect(onChange).toHaveBeenLastCalledWith(`${number}1`);
+  });
+
+  it.each([
+    ['digits', '912345678', '+249912345678'],
+    ['a trunk "0"', '0900000010', '+249900000010'],
+    ['Arabic-Indic digits', '٠٩٠٠٠٠٠٠١٠', '+249900000010'],
+    ['Eastern Arabic-Indic digits', '۰۹۰۰۰۰۰۰۱۰', '+249900000010'],
+    ['blanks and dashes', '090-000 0010', '+249900000010'],
+    ['an international number', '+249 90 000 0010', '+249900000010'],
+    ['"00" and the code', '00249900000010', '+249900000010'],
+    ["another country's number", '+20 10 1234 5678', '+201012345678'],
+    ['a trunk "0" alone', '0', ''],
+  ])('the stand-in reads %s as the library does', async (_name, text, number) => {
+    const onChange = vi.fn<(value: string) => void>();
+    renderScreen(<Form onChange={onChange} />);
+    fireEvent.focus(plainInput()!);
+    fireEvent.change(plainInput()!, { target: { value: text } });
+    if (number) expect(onChange).toHaveBeenLastCalledWith(number);
+    else expect(onChange).not.toHaveBeenCalled();
+    // The box keeps what was typed, and the library's field takes over with the same number.
+    expect(plainInput()).toHaveValue(text);
+    fireEvent.blur(plainInput()!);
+    await waitFor(() => expect(plainInput()).toBeNull());
+    if (number) expect(shownNumber()).toBe(number);
+    await typeDigits('1');
+    expect(onChange).toHaveBeenLastCalledWith(number ? `${number}1` : '+2491');
+  });
+
+  it('a number handed down shows as its national number beside its own code', async () => {
+    renderScreen(<PhoneField label="form_phone" value="+201012345678" onChange={() => {}} />);
+    await readyPhoneInput();
+    await waitFor(() => expect(shownCode()).toBe('+20'));
+    expect(shownNumber()).toBe('+201012345678');
+  });
+  it.each([
+    ['valid for Sudan', '+249912345678', undefined],
+    ['too short for Sudan', '+24991234', 'to_phone_invalid'],
+    ['too long for Sudan', '+2499123456789', 'to_phone_invalid'],
+    ['valid for Egypt', '+201012345678', undefined],
+    ['empty (the form asks for it)', '', undefined],
+  ])('once the library has come, a number %s is told: %s', async (_name, number, problem) => {
+    await open();
+    expect(phoneProblem(number)).toBe(problem);
   });
 });

@@ -1,9 +1,11 @@
 // A form's picture: tap to pick one from the gallery (after the usual alert); shows the picked one, else
 // the record's own from the server, else the no-image asset.
 import { useEffect, useMemo } from 'react';
-import { useTranslate } from '../app_localizations';
+import { tr, useTranslate } from '../app_localizations';
 import type { PickedImage } from '../platform/gallery';
+import { pictureKind, pictureProblem } from '../platform/picture_check';
 import { scalePicture } from '../platform/scale_picture';
+import { toast } from './toast';
 import { CachedImage } from './cached_image';
 import { PickImageAlert } from './shared_alerts';
 
@@ -14,10 +16,20 @@ interface PictureButtonProps {
   onPicked: (picture: PickedImage) => void;
 }
 
-/** Shows the alert, then the gallery; a picked photo comes back scaled down for upload. */
+/**
+ * Shows the alert, then the gallery; a picked photo comes back scaled down for upload. A file that is no
+ * picture the server takes, or too large for it, is refused here with a toast: undefined, as for no pick.
+ */
 export async function pickPicture(): Promise<PickedImage | undefined> {
   const picture = await PickImageAlert.show();
-  return picture && scalePicture(picture);
+  if (!picture) return undefined;
+  const scaled = await scalePicture(picture, (await pictureKind(picture.bytes)) === null);
+  const problem = await pictureProblem(scaled.bytes);
+  if (problem) {
+    toast(tr(problem));
+    return undefined;
+  }
+  return scaled;
 }
 
 export function PictureButton({ picked, current, onPicked }: PictureButtonProps) {

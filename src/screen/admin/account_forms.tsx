@@ -14,9 +14,11 @@ import { ButtonSpinner, useBusy } from '../../widget/busy';
 import { Dialogs } from '../../widget/dialogs';
 import { FormField } from '../../widget/form_field';
 import { useScreen } from '../../widget/navigator';
-import { PhoneField } from '../../widget/phone_field';
+import { PhoneField, phoneProblem } from '../../widget/phone_field';
 import { DeleteConfirmation } from '../../widget/shared_alerts';
 import '../accounts.css';
+import { MAX_LENGTH } from '../../widget/field_limits';
+import { westernDigits } from '../../widget/digits';
 
 export type AccountKind = 'superAdmin' | 'admin' | 'owner' | 'worker';
 
@@ -78,6 +80,8 @@ export interface AccountValues {
 export function accountProblem(v: AccountValues, mode: 'add' | 'edit'): string | undefined {
   const required = mode === 'add' ? [v.fname, v.lname, v.phone, v.password, v.cpassword] : [v.fname, v.lname, v.phone];
   if (required.some((text) => text === '')) return 'to_all_req';
+  const phone = phoneProblem(v.phone);
+  if (phone) return phone;
   if (v.password !== '' && v.password.length < PASSWORD_MIN) return 'to_password_short';
   if (v.password !== v.cpassword) return 'settings_pass_dont_match';
   return undefined;
@@ -138,16 +142,16 @@ function AccountFields({ form, phone }: { form: ReturnType<typeof useAccountForm
   const { values, set } = form;
   return (
     <>
-      <FormField hint="form_fname" autocomplete="off" value={values.fname} onChange={set('fname')} />
-      <FormField hint="form_lname" autocomplete="off" value={values.lname} onChange={set('lname')} />
+      <FormField hint="form_fname" autocomplete="off" maxlength={MAX_LENGTH.name} value={values.fname} onChange={set('fname')} />
+      <FormField hint="form_lname" autocomplete="off" maxlength={MAX_LENGTH.name} value={values.lname} onChange={set('lname')} />
       {phone === 'picker' ? (
         <PhoneField label={t('form_phone')} value={values.phone} onChange={set('phone')} autoComplete="off" />
       ) : (
-        <FormField hint="form_phone" type="tel" autocomplete="off" value={values.phone} onChange={set('phone')} />
+        <FormField hint="form_phone" type="tel" autocomplete="off" value={values.phone} onChange={(phone) => set('phone')(westernDigits(phone))} />
       )}
       {/* Another person's new password: the browser must neither fill nor offer to keep it. */}
-      <FormField hint="form_password" type="password" autocomplete="new-password" value={values.password} onChange={set('password')} />
-      <FormField hint="form_confirm_password" type="password" autocomplete="new-password" value={values.cpassword} onChange={set('cpassword')} />
+      <FormField hint="form_password" type="password" autocomplete="new-password" maxlength={MAX_LENGTH.password} value={values.password} onChange={set('password')} />
+      <FormField hint="form_confirm_password" type="password" autocomplete="new-password" maxlength={MAX_LENGTH.password} value={values.cpassword} onChange={set('cpassword')} />
     </>
   );
 }

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { global } from '../../global';
 import { HttpService } from '../../http_servic';
@@ -285,6 +285,28 @@ describe('BusinessForm', () => {
     await tap('btn_edit');
     await expectToast('to_all_req');
     expect(edit).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['Sudanese numbers', '+249911111111', '+249922222222'],
+    ['a WhatsApp number of another country', '+249911111111', '+201012345678'],
+  ])('opened again with %s, the add form shows the kept numbers and sends what it shows', async (_name, phone, whats) => {
+    addBusinessState.set({ ...business, phone, whats });
+    const add = vi.spyOn(HttpService.prototype, 'addBusiness').mockResolvedValue('ok');
+    renderScreen(<BusinessForm />);
+    const boxes = () => [...document.querySelectorAll<HTMLInputElement>('input.PhoneInputInput')];
+    await waitFor(() => expect(boxes()).toHaveLength(2));
+    for (const box of boxes().filter((b) => b.matches('.phone-field-plain'))) {
+      fireEvent.focus(box);
+      fireEvent.blur(box);
+    }
+    await waitFor(() => expect(document.querySelectorAll('input.phone-field-plain')).toHaveLength(0));
+    const shown = (box: HTMLInputElement) =>
+      `${box.parentElement!.querySelector('.phone-field-code')!.textContent}${box.value.replace(/\s/g, '').replace(/^0/, '')}`;
+    await waitFor(() => expect(boxes().map(shown)).toEqual([phone, whats]));
+    await tap('btn_add');
+    await expectToast('to_added');
+    expect(add.mock.calls[0].slice(5, 7)).toEqual([phone, whats]);
   });
 
   it('the add form keeps its values for the next opening', async () => {

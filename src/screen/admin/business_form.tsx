@@ -15,12 +15,14 @@ import { FormField } from '../../widget/form_field';
 import { moduleState, useModuleState } from '../../widget/module_state';
 import { useScreen } from '../../widget/navigator';
 import { useFetchedList } from '../../widget/paged_list';
-import { PhoneField } from '../../widget/phone_field';
+import { PhoneField, phoneProblem } from '../../widget/phone_field';
 import { PictureButton } from '../../widget/picture_button';
 import { serverImageUrl } from '../../widget/server_image';
 import { DeleteConfirmation } from '../../widget/shared_alerts';
 import '../workspace.css';
 import './admin.css';
+import { MAX_LENGTH } from '../../widget/field_limits';
+import { typedNumber, westernDigits } from '../../widget/digits';
 
 export const STATUSES = ['Open', 'Close'] as const;
 
@@ -51,7 +53,7 @@ export function businessProblem(v: BusinessValues): string | undefined {
   if (required.some((text) => text === '')) return 'to_all_req';
   // A status the server does not know must be chosen again.
   if (!(STATUSES as readonly string[]).includes(v.status)) return 'to_all_req';
-  return undefined;
+  return phoneProblem(v.phone) ?? phoneProblem(v.whats);
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
@@ -63,9 +65,9 @@ export const valuesOf = (b: BusinessInfo): BusinessValues => ({
 });
 
 /** A text of three lines (kept out of the shared field, whose screens come with the first bundle). */
-function AreaField({ hint, value, onChange }: { hint: string; value: string; onChange: (text: string) => void }) {
+function AreaField({ hint, max, value, onChange }: { hint: string; max: number; value: string; onChange: (text: string) => void }) {
   const t = useTranslate();
-  return <IonTextarea rows={3} placeholder={t(hint)} aria-label={t(hint)} value={value} onIonInput={(e) => onChange(e.detail.value ?? '')} />;
+  return <IonTextarea rows={3} placeholder={t(hint)} aria-label={t(hint)} maxlength={max} value={value} onIonInput={(e) => onChange(e.detail.value ?? '')} />;
 }
 
 type BusinessService = Pick<HttpService, 'addBusiness' | 'editBusiness' | 'deleteBusiness' | 'getCategorys'>;
@@ -79,9 +81,6 @@ export function BusinessForm({ business, http }: { business?: BusinessInfo; http
   const [own, setOwn] = useState<BusinessValues>(() => (business ? valuesOf(business) : emptyBusiness));
   const v = editing ? own : kept;
   const set = (change: Partial<BusinessValues>) => (editing ? setOwn((s) => ({ ...s, ...change })) : addBusinessState.set(change));
-  // The add form's phone fields start on the dial code at each opening; the kept numbers stay until edited.
-  const [typedPhone, setTypedPhone] = useState('');
-  const [typedWhats, setTypedWhats] = useState('');
   const categories = useFetchedList(() => service.getCategorys());
   const [busy, run] = useBusy();
   const [deleting, setDeleting] = useState(false);
@@ -97,7 +96,7 @@ export function BusinessForm({ business, http }: { business?: BusinessInfo; http
     }
     const s = v;
     void run(async () => {
-      const args = [Number(s.cat), Number(s.oid), s.bname, s.des, s.phone, s.whats, s.kb, s.status, s.cuse] as const;
+      const args = [Number(s.cat), Number(typedNumber(s.oid)), s.bname, s.des, s.phone, s.whats, s.kb, s.status, s.cuse] as const;
       if (business && typeof business.id === 'number') await service.editBusiness(business.id, s.image, ...args);
       else await service.addBusiness(s.image, ...args);
       Dialogs.toast(t(editing ? 'to_updated' : 'to_added'), 1);
@@ -147,20 +146,22 @@ export function BusinessForm({ business, http }: { business?: BusinessInfo; http
             <p className="admin-no-category">no category</p>
           )}
           <FormField hint="form_owner_id" type="number" value={v.oid} onChange={(oid) => set({ oid })} />
-          <FormField hint="form_business_name" value={v.bname} onChange={(bname) => set({ bname })} />
-          <AreaField hint="form_desc" value={v.des} onChange={(des) => set({ des })} />
+          <FormField hint="form_business_name" maxlength={MAX_LENGTH.name} value={v.bname} onChange={(bname) => set({ bname })} />
+          <AreaField hint="form_desc" max={MAX_LENGTH.businessDes} value={v.des} onChange={(des) => set({ des })} />
           {editing ? (
             <>
-              <FormField hint="form_phone" type="tel" value={v.phone} onChange={(phone) => set({ phone })} />
-              <FormField hint="form_Whatsapp" type="tel" value={v.whats} onChange={(whats) => set({ whats })} />
+              {/* Digits in Western form, as the server reads them, whatever the keyboard typed. */}
+              <FormField hint="form_phone" type="tel" value={v.phone} onChange={(phone) => set({ phone: westernDigits(phone) })} />
+              <FormField hint="form_Whatsapp" type="tel" value={v.whats} onChange={(whats) => set({ whats: westernDigits(whats) })} />
             </>
           ) : (
             <>
-              <PhoneField label={t('form_phone')} value={typedPhone} onChange={(phone) => (setTypedPhone(phone), set({ phone }))} autoComplete="off" />
-              <PhoneField label={t('form_Whatsapp')} value={typedWhats} onChange={(whats) => (setTypedWhats(whats), set({ whats }))} autoComplete="off" />
+              {/* The kept numbers show again, each with its own country: what is sent is what is shown. */}
+              <PhoneField label={t('form_phone')} value={v.phone} onChange={(phone) => set({ phone })} autoComplete="off" />
+              <PhoneField label={t('form_Whatsapp')} value={v.whats} onChange={(whats) => set({ whats })} autoComplete="off" />
             </>
           )}
-          <FormField hint="form_bank" autocomplete="off" value={v.kb} onChange={(kb) => set({ kb })} />
+          <FormField hint="form_bank" autocomplete="off" maxlength={MAX_LENGTH.bankAccount} value={v.kb} onChange={(kb) => set({ kb })} />
           <select className="admin-select" aria-label={t('form_status')} value={v.status} onChange={(e) => set({ status: e.target.value })}>
             {/* A stored status the form does not know shows as it is until another is chosen. */}
             {!knownStatus && (
@@ -174,7 +175,7 @@ export function BusinessForm({ business, http }: { business?: BusinessInfo; http
               </option>
             ))}
           </select>
-          {v.status !== 'Open' && <AreaField hint="form_cuse" value={v.cuse} onChange={(cuse) => set({ cuse })} />}
+          {v.status !== 'Open' && <AreaField hint="form_cuse" max={MAX_LENGTH.closeReason} value={v.cuse} onChange={(cuse) => set({ cuse })} />}
           <IonButton className="account-submit" expand="block" onClick={save} aria-busy={busy || deleting}>
             {busy || deleting ? <ButtonSpinner /> : t(editing ? 'btn_edit' : 'btn_add')}
           </IonButton>

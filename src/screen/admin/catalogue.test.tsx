@@ -77,6 +77,20 @@ describe('AddCategory', () => {
     expect(categoryKind.addState.get()).toEqual(values);
   });
 
+  it.each([
+    ['Arabic-Indic digits', '١٢٫٥', '12.5'],
+    ['Eastern Arabic-Indic digits', '۷', '7'],
+    ['Arabic-Indic digits with a point', '٥٠.٢٥', '50.25'],
+  ])('takes a fee typed in %s and sends it in Western digits', async (_name, typed, sent) => {
+    const sendAdd = vi.spyOn(HttpService.prototype, 'addCategory').mockResolvedValue('ok');
+    openForm(<AddCategory />);
+    act(() => categoryKind.addState.set({ aname: 'ك', ename: 'Comedy' }));
+    await userEvent.type(await waitFor(() => field('form_fees')), typed);
+    expect(field('form_fees').value).toBe(typed);
+    await submit();
+    await waitFor(() => expect(sendAdd).toHaveBeenCalledWith(null, 'Comedy', 'ك', sent));
+  });
+
   it('on "ok" empties the names, keeps the fee, says so and closes', async () => {
     const sendAdd = vi.spyOn(HttpService.prototype, 'addCategory').mockResolvedValue('ok');
     const nav = openForm(<AddCategory />);

@@ -30,6 +30,8 @@ export interface CatalogueField {
   /** Text key of the hint. */
   hint: string;
   input: 'text' | 'number' | 'url' | 'date';
+  /** The longest text the server takes. */
+  max?: number;
 }
 
 /** A form's texts by field name. */
@@ -73,12 +75,12 @@ function Fields({ fields, order, values, onChange }: {
   return (
     <div className="form-section">
       {order.map((name) => {
-        const { hint, input } = fields[name];
+        const { hint, input, max } = fields[name];
         const change = (value: string) => onChange(name, value);
         return input === 'date' ? (
           <DateField key={name} hint={hint} value={values[name] ?? ''} onChange={change} className="catalogue-date" />
         ) : (
-          <FormField key={name} hint={hint} type={input} value={values[name] ?? ''} onChange={change} />
+          <FormField key={name} hint={hint} type={input} maxlength={max} value={values[name] ?? ''} onChange={change} />
         );
       })}
     </div>

@@ -7,6 +7,8 @@ import { CachedImage } from '../../widget/cached_image';
 import { httpService } from '../../widget/dialogs';
 import { serverImageUrl } from '../../widget/server_image';
 import { CatalogueAdd, CatalogueEdit, CatalogueList, emptyValues, type CatalogueKind } from './catalogue';
+import { MAX_LENGTH } from '../../widget/field_limits';
+import { typedNumber } from '../../widget/digits';
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
@@ -21,9 +23,9 @@ export const categoryKind: CatalogueKind<Category> = {
   titles: { list: 'category_title', add: 'add_category_title', edit: 'edit_category_title' },
   folder: 'category_images/',
   fields: {
-    aname: { hint: 'form_ar_name', input: 'text' },
-    ename: { hint: 'form_en_name', input: 'text' },
-    fees: { hint: 'form_fees', input: 'number' },
+    aname: { hint: 'form_ar_name', input: 'text', max: MAX_LENGTH.name },
+    ename: { hint: 'form_en_name', input: 'text', max: MAX_LENGTH.name },
+    fees: { hint: 'form_fees', input: 'number', max: MAX_LENGTH.fee },
   },
   addOrder: ['aname', 'ename', 'fees'],
   editOrder: ['ename', 'aname', 'fees'],
@@ -32,9 +34,10 @@ export const categoryKind: CatalogueKind<Category> = {
   addState: emptyValues(['aname', 'ename', 'fees']),
   read: (http) => http.getCategorys(),
   valuesOf: (c) => ({ ename: text(c.ename), aname: text(c.aname), fees: text(c.fees) }),
-  problem: (v) => (isFee(v.fees) ? null : 'to_fee_range'),
-  add: (file, v) => httpService.addCategory(file, v.ename, v.aname, v.fees),
-  edit: (file, id, v) => httpService.editCategory(file, id, v.ename, v.aname, v.fees),
+  // A fee typed in Arabic-Indic digits goes in the Western ones the server reads.
+  problem: (v) => (isFee(typedNumber(v.fees)) ? null : 'to_fee_range'),
+  add: (file, v) => httpService.addCategory(file, v.ename, v.aname, typedNumber(v.fees)),
+  edit: (file, id, v) => httpService.editCategory(file, id, v.ename, v.aname, typedNumber(v.fees)),
   remove: (id) => httpService.deleteCategory(id),
   entryClass: 'category-row',
   entry: (c) => (
@@ -61,7 +64,7 @@ export const adKind: CatalogueKind<Ad> = {
   titles: { list: 'ads_title', add: 'ads_add_title', edit: 'edit_ads_title' },
   folder: 'ads_images/',
   fields: {
-    url: { hint: 'form_url', input: 'url' },
+    url: { hint: 'form_url', input: 'url', max: MAX_LENGTH.link },
     bdate: { hint: 'form_s_date', input: 'date' },
     todate: { hint: 'form_e_date', input: 'date' },
   },
