@@ -17,6 +17,8 @@ const texts = (lang: 'en' | 'ar'): Texts => JSON.parse(readFileSync(new URL(`../
 // The buyers (27 and 28) have money in their wallets and no other browser test uses them. Each language
 // takes its own two events of the owner, so the two roads never count each other's tickets.
 const OWNER = { phone: '+249900000003', id: 3 };
+// The owner's business whose events no other road picks from the feed (they take business 1's).
+const BUSINESS = { id: 2, name: 'Blue Nile Arena' };
 const WORKER = { phone: '+249900000010', id: 10 };
 const ROADS = [
   { lang: 'en' as const, locale: 'en-US', signIn: 'Sign in', buyer: { phone: '+249900000027', id: 27, name: 'Nader Fadl' }, events: [0, 1] },
@@ -202,13 +204,13 @@ for (const road of ROADS) {
         const made = await request.post('/api/addPost', {
           headers: bearer(ownerToken),
           multipart: {
-            bdate: today, btime: '00:00', ctime: '23:55', bid: '1', title, des: 'd', lat: '15.6', long: '32.5', address: 'a', type: 'Ticket',
+            bdate: today, btime: '00:00', ctime: '23:55', bid: String(BUSINESS.id), title, des: 'd', lat: '15.6', long: '32.5', address: 'a', type: 'Ticket',
             // One ticket: never one of the selling events that the road above picks from the door list.
             open: 'T', 'tickets[0][name]': 'Door', 'tickets[0][tickets]': '1', 'tickets[0][price]': '10',
           },
         });
         expect(await made.text()).toBe('ok');
-        const rows = (await (await request.get('/api/getPostsForBusiness/1?page=1')).json()) as { data: { id: number; title: string }[] };
+        const rows = (await (await request.get(`/api/getPostsForBusiness/${BUSINESS.id}?page=1`)).json()) as { data: { id: number; title: string }[] };
         const id = rows.data.find((p) => p.title === title)!.id;
         const [kind] = (await (await request.get(`/api/getTicketsForPost/${id}`)).json()) as Kind[];
         return { id, kind };
@@ -221,7 +223,7 @@ for (const road of ROADS) {
       const owner = await ownerContext.newPage();
       await signInWith(owner, OWNER.phone, road.signIn);
       await openMenuEntry(owner, t.menu_my_business);
-      await top(owner).locator('.business-row').first().click();
+      await top(owner).locator('.business-row').filter({ hasText: BUSINESS.name }).click();
       const card = top(owner).locator(`.post-card[data-post-id="${first.id}"]`);
       await scrollTo(owner, card);
       await card.click();

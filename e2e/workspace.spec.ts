@@ -148,7 +148,8 @@ for (const road of ROADS) {
       await bookOne(request, buyerToken, road.buyer.id, otherId);
       expect(await balance(request, buyerToken, road.buyer.id)).toBe(before - 12.5);
       await page.goto('/');
-      await expect(page.locator('.post-card').first()).toContainText(road.other);
+      // Among the newest cards (other roads may publish meanwhile).
+      await expect(page.locator('.post-card').filter({ hasText: road.other })).toBeVisible();
       await expect(page.locator('.post-card').filter({ hasText: road.title })).toBeVisible();
       await openMenuEntry(page, t.menu_my_business);
       await top(page).locator('.business-row').filter({ hasText: road.business.name }).click();
