@@ -10,6 +10,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { EARLY_READS, EARLY_REPLIES_KEY, WEB_LOGIN_ID_KEY, WEB_TOKEN_KEY } from './src/platform/early_replies.ts';
 import { TEXTS_KEY } from './src/texts_hint.ts';
+import { textsByLocale } from './src/app_localizations.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -192,7 +193,7 @@ function startAfterFramePaint(): Plugin {
         const signedOut = chunkFiles(ctx.bundle, SIGNED_OUT_MODULES, [entry, ...preloads]);
         const stored = { id: WEB_LOGIN_ID_KEY, token: WEB_TOKEN_KEY, texts: TEXTS_KEY };
         const early = { key: EARLY_REPLIES_KEY, reads: EARLY_READS, feed: EARLY_READS[1], api };
-        const files = JSON.stringify({ styles, preloads, entry, signedIn, signedOut, stored, early });
+        const files = JSON.stringify({ styles, preloads, entry, signedIn, signedOut, stored, early, texts: textsByLocale() });
         const loader = `<script>(${frameLoader.toString()})(${files})</script>`;
         return rest.replace('</body>', `  ${loader}\n  </body>`);
       },
@@ -348,6 +349,8 @@ function frameLoader(files: {
   /** Where the stores keep the user id and the token in a browser, and where the last text table is noted */
   stored: { id: string; token: string; texts: string };
   early: { key: string; reads: string[]; feed: string; api: string };
+  /** The text table of each supported locale, for a first visit (no table noted yet) */
+  texts: { byLocale: Record<string, string>; fallback: string };
 }) {
   let started = false;
   const start = () => {
@@ -388,6 +391,16 @@ function frameLoader(files: {
     (stored ? files.signedIn : files.signedOut).forEach((href) => link(href.endsWith('.css') ? 'stylesheet' : 'modulepreload', href));
     if (stored) askEarly(token);
     // The text table the last start read, which the app reads before it draws anything
+    // A first visit: the table of the device's locale, resolved as the app will (src/app_localizations.ts)
+    if (texts === null) {
+      try {
+        const tag = Intl.getCanonicalLocales((navigator.languages?.[0] ?? navigator.language).replace(/_/g, '-'))[0];
+        const { language, region } = new Intl.Locale(tag);
+        texts = files.texts.byLocale[`${language}-${region}`] ?? files.texts.fallback;
+      } catch {
+        texts = files.texts.fallback;
+      }
+    }
     if (texts && /^lang\/[a-z]{2,3}\.json$/.test(texts)) link('preload', texts, 'fetch');
     void Promise.all(sheets).then(() => {
       const s = document.createElement('script');
