@@ -16,6 +16,7 @@ it.each([
   ['a new build, the last reload of its own long ago', page('app-New456.js'), 1_000_000 - RELOAD_GUARD_MS - 1, 'reload'],
   ['a new build, just after a reload of its own', page('app-New456.js'), 1_000_000 - 5_000, 'offer'],
   ['a new build, no session storage', page('app-New456.js'), 'throws', 'offer'],
+  ['a new build, a screen over Home', page('app-New456.js'), 'busy', 'offer'],
 ] as const)('code not fetched, %s: %s', async (_, served, lastReload, expected) => {
   const kept = new Map<string, string>();
   if (typeof lastReload === 'number') kept.set('quorvane.reloadedForNewVersion', String(lastReload));
@@ -24,6 +25,7 @@ it.each([
     ownFile: OWN,
     servedPage: async () => served,
     reload,
+    quiet: () => lastReload !== 'busy',
     now: () => 1_000_000,
     storage: () => {
       if (lastReload === 'throws') throw new DOMException('denied', 'SecurityError');

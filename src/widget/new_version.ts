@@ -1,7 +1,8 @@
 // Code fetched late (a screen, a part of one, the overlays) that cannot be fetched may mean a new version was
 // deployed: the running page still names the files it was built with, and the server has none of them any more.
-// Then no Retry can succeed: the page loads itself again, once. Should the new page meet the same soon after (a
-// deploy still on its way, a cache in between), it offers a reload instead of looping.
+// Then no Retry can succeed: the page loads itself again, once, when that loses nothing on the screen. Should the
+// new page meet the same soon after (a deploy still on its way, a cache in between), or the user be on another
+// screen or in a dialog, it offers a reload instead.
 import { useSyncExternalStore } from 'react';
 import { debugPrint } from '../debug_print';
 
@@ -15,6 +16,8 @@ export interface VersionCheck {
   /** A file name of the running build, which the page of the same build names; undefined outside a build. */
   ownFile: string | undefined;
   reload: () => void;
+  /** Whether a reload would lose nothing the user has on the screen (else the page offers it instead). */
+  quiet: () => boolean;
   storage: () => Pick<Storage, 'getItem' | 'setItem'>;
   now: () => number;
 }
@@ -33,9 +36,17 @@ const browserCheck: VersionCheck = {
   },
   ownFile: bundledFile(),
   reload: () => location.reload(),
+  quiet: () => quietTest(),
   storage: () => sessionStorage,
   now: () => Date.now(),
 };
+
+let quietTest = () => true;
+
+/** Tells the check when a reload would lose nothing (the frame: Home alone, no dialog open). */
+export function reloadQuietlyWhen(test: () => boolean): void {
+  quietTest = test;
+}
 
 let check = browserCheck;
 let offered = false;
@@ -77,7 +88,7 @@ export function codeNotFetched(): Promise<void> {
     let last: string | null = null;
     try {
       last = check.storage().getItem(RELOADED_KEY);
-      if (last === null || !(check.now() - Number(last) < RELOAD_GUARD_MS)) {
+      if (check.quiet() && (last === null || !(check.now() - Number(last) < RELOAD_GUARD_MS))) {
         check.storage().setItem(RELOADED_KEY, String(check.now()));
         check.reload();
         return;
