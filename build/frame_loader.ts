@@ -8,6 +8,8 @@ export function frameLoader(files: {
   /** Where the stores keep the user id and the token in a browser, and where the last text table is noted */
   stored: { id: string; token: string; texts: string };
   early: { key: string; reads: string[]; feed: string; api: string };
+  /** The text table of each supported locale, for a first visit (no table noted yet) */
+  texts: { byLocale: Record<string, string>; fallback: string };
 }) {
   let started = false;
   const start = () => {
@@ -48,6 +50,16 @@ export function frameLoader(files: {
     (stored ? files.signedIn : files.signedOut).forEach((href) => link(href.endsWith('.css') ? 'stylesheet' : 'modulepreload', href));
     if (stored) askEarly(token);
     // The text table the last start read, which the app reads before it draws anything
+    // A first visit: the table of the device's locale, resolved as the app will (src/app_localizations.ts)
+    if (texts === null) {
+      try {
+        const tag = Intl.getCanonicalLocales((navigator.languages?.[0] ?? navigator.language).replace(/_/g, '-'))[0];
+        const { language, region } = new Intl.Locale(tag);
+        texts = files.texts.byLocale[`${language}-${region}`] ?? files.texts.fallback;
+      } catch {
+        texts = files.texts.fallback;
+      }
+    }
     if (texts && /^lang\/[a-z]{2,3}\.json$/.test(texts)) link('preload', texts, 'fetch');
     void Promise.all(sheets).then(() => {
       const s = document.createElement('script');

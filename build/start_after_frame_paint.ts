@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Plugin, Rollup } from 'vite';
 import { EARLY_READS, EARLY_REPLIES_KEY, WEB_LOGIN_ID_KEY, WEB_TOKEN_KEY } from '../src/platform/early_replies.ts';
 import { TEXTS_KEY } from '../src/texts_hint.ts';
+import { textsByLocale } from '../src/app_localizations.ts';
 import { frameLoader } from './frame_loader.ts';
 import type { StartModules } from './start_groups.ts';
 
@@ -55,7 +56,7 @@ export function startAfterFramePaint(modules: StartModules): Plugin {
         const signedOut = chunkFiles(ctx.bundle, modules.signedOut, [entry, ...preloads]);
         const stored = { id: WEB_LOGIN_ID_KEY, token: WEB_TOKEN_KEY, texts: TEXTS_KEY };
         const early = { key: EARLY_REPLIES_KEY, reads: EARLY_READS, feed: EARLY_READS[1], api };
-        const files = JSON.stringify({ styles, preloads, entry, signedIn, signedOut, stored, early });
+        const files = JSON.stringify({ styles, preloads, entry, signedIn, signedOut, stored, early, texts: textsByLocale() });
         const loader = `<script>(${frameLoader.toString()})(${files})</script>`;
         return rest.replace('</body>', `  ${loader}\n  </body>`);
       },

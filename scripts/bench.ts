@@ -179,3 +179,4 @@ await import('./bench_search');
 await (await import('./bench_booking')).benchBooking();
 await (await import('./bench_workspace')).benchWorkspace();
 await (await import('./bench_checkin')).benchCheckin();
+await (await import('./bench_menu')).benchMenu();

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
-import type { Lang } from './global';
-import { rememberTexts } from './texts_hint';
+import type { Lang } from './global.ts';
+import { rememberTexts } from './texts_hint.ts'; // with extensions: the build's config imports this module
 
 /** A locale as the frame knows it: a language and a country code. */
 export interface AppLocale {
@@ -68,6 +68,22 @@ export function resolveLocale(requested: AppLocale | undefined, supported: reado
   return { locale: supported[0], lang: 'en' };
 }
 
+/** The asset path of a locale's text table. */
+export const textsPath = (locale: AppLocale) => `lang/${canonicalLocale(locale).languageCode}.json`;
+
+/**
+ * The text table each supported locale ("ar-EG") starts with, and the fallback's, for the page's loader to ask for
+ * a first visitor's table along with the app's code (it resolves the device's locale as `resolveLocale` does).
+ */
+export function textsByLocale(supported: readonly AppLocale[] = supportedLocales): { byLocale: Record<string, string>; fallback: string } {
+  const byLocale: Record<string, string> = {};
+  for (const locale of supported) {
+    const { languageCode, countryCode } = canonicalLocale(locale);
+    byLocale[`${languageCode}-${countryCode}`] ??= textsPath(locale);
+  }
+  return { byLocale, fallback: textsPath(supported[0]) };
+}
+
 /** Reading direction of a language. */
 export const isRtl = (lang: string) => lang === 'ar';
 
@@ -113,7 +129,7 @@ export class AppLocalizations {
   }
 
   async load(): Promise<boolean> {
-    const path = `lang/${canonicalLocale(this.locale).languageCode}.json`;
+    const path = textsPath(this.locale);
     const parsed: unknown = JSON.parse(await this.read(path));
     if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
       throw new TypeError(`${path}: the top level is not an object`);

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { IonApp, IonButton } from '@ionic/react';
+import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-ripple-effect.js';
 import {
   _AppLocalizationsDelegate,
   AppLocalizations,
@@ -12,7 +13,16 @@ import {
 } from './app_localizations';
 import { global } from './global';
 import { appNavigator, Navigator, type AppNavigator } from './widget/navigator';
-import { DialogHost } from './widget/layers';
+import { DialogHost, layers } from './widget/layers';
+import { reloadQuietlyWhen } from './widget/new_version';
+import { NewVersionBar } from './widget/new_version_bar';
+
+// The toolkit's button wrapper defines the button but not the ripple it draws, which a tap on it starts: a button
+// drawn before any other component has defined the ripple (the start's failure screen) would throw on a tap.
+defineRipple();
+
+// After a new deploy the page reloads by itself only while that loses nothing: Home alone, no dialog open.
+reloadQuietlyWhen(() => appNavigator.depth <= 1 && layers.snapshot().length === 0);
 
 /** The device's first preferred locale, as the browser or web view reports it. */
 export const deviceLocale = (): AppLocale | undefined => parseLocaleTag(navigator.languages?.[0] ?? navigator.language);
@@ -89,6 +99,7 @@ export function MyApp({ delegate = defaultDelegate, nav = appNavigator }: MyAppP
         <LocalizationsContext.Provider value={texts}>
           <Navigator nav={nav} />
           <DialogHost />
+          <NewVersionBar />
         </LocalizationsContext.Provider>
       ) : failed ? (
         <div className="center-fill" role="alert">

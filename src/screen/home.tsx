@@ -49,6 +49,18 @@ export default function Home() {
   const hub = useHub(http, nav, setLange);
 
   const split = useMemo(() => splitAds(ads.items), [ads.items]);
+  // The feed's failure block retries the other reads that failed with it (offline, all of them did).
+  const feedView = useMemo(
+    () => ({
+      ...feed,
+      retry: () => {
+        feed.retry();
+        if (categories.failed) void categories.reload();
+        if (ads.failed) void ads.reload();
+      },
+    }),
+    [feed, categories, ads],
+  );
   useEffect(() => {
     if (!ads.items.length) return;
     debugPrint(`en : ${JSON.stringify(split.enAds)}`);
@@ -93,7 +105,7 @@ export default function Home() {
       type={hub.type}
       onSelect={hub.onSelect}
       split={split}
-      feed={feed}
+      feed={feedView}
       categories={categories}
       onScan={() => void scanPost()}
       openPost={openPost}

@@ -61,13 +61,12 @@ describe('Home: the login check', () => {
     signedIn({ id: 3, type: 3, fname: 'Omer', lname: 'Babiker', phone: '+249900000003' });
     const home = setUp();
     await waitFor(() => expect(home.container.querySelector('ion-menu.home-menu')).not.toBeNull());
-    // Drawn only once the menu starts to open
-    expect(home.container.querySelector('.home-menu-header')).toBeNull();
-    expect(home.container.querySelectorAll('.home-menu ion-item')).toHaveLength(0);
-    await openSideMenu();
+    // The band comes with the menu, its entries (whose code comes later) once it starts to open
     await waitFor(() => expect(home.container.querySelector('.home-menu-header')).toHaveTextContent('Omer Babiker'));
     expect(home.container.querySelector('.home-menu-header')).toHaveTextContent('+249900000003');
-    expect(home.container.querySelectorAll('.home-menu ion-item')).toHaveLength(13);
+    expect(home.container.querySelectorAll('.home-menu ion-item')).toHaveLength(0);
+    await openSideMenu();
+    await waitFor(() => expect(home.container.querySelectorAll('.home-menu ion-item')).toHaveLength(13));
     expect([global.id, global.type]).toEqual([3, 3]);
   });
 });

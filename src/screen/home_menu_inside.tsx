@@ -8,7 +8,6 @@ import {
   languageOutline,
   logOutOutline,
   peopleOutline,
-  personCircleOutline,
   personOutline,
   qrCodeOutline,
   settingsOutline,
@@ -21,7 +20,6 @@ import {
 import { useTranslate } from '../app_localizations';
 import { IonItem, IonLabel, IonList } from '../widget/later_parts/item';
 import { menuEntries, type MenuEntry, type MenuTarget } from './home_menu';
-import type { MenuUser } from './home_side_menu';
 
 const ICONS: Record<MenuTarget, string> = {
   Categorys: appsOutline,
@@ -47,31 +45,19 @@ const ICONS: Record<MenuTarget, string> = {
   logout: logOutOutline,
 };
 
-/** The side menu's insides: the signed-in user in a band of the primary colour, then the entries of the user's type. */
-export default function MenuInside({ user, type, onSelect }: { user: MenuUser; type: number | undefined; onSelect: (e: MenuEntry) => void }) {
+/** The side menu's entries: those of the user's type, each a row with an icon and its text. */
+export default function MenuEntries({ type, onSelect }: { type: number | undefined; onSelect: (e: MenuEntry) => void }) {
   const t = useTranslate();
   return (
-    <>
-      <div className="home-menu-header">
-        <span className="home-menu-name">
-          <IonIcon icon={personCircleOutline} aria-hidden="true" />
-          {'  '}
-          {user.fname} {user.lname}
-        </span>
-        <span className="home-menu-phone" dir="ltr">
-          {user.phone}
-        </span>
-      </div>
-      <IonContent>
-        <IonList lines="none">
-          {menuEntries(type).map((e) => (
-            <IonItem key={e.open} button detail={false} onClick={() => onSelect(e)} data-entry={e.open}>
-              <IonIcon slot="start" icon={ICONS[e.open]} color="primary" aria-hidden="true" />
-              <IonLabel>{t(e.key)}</IonLabel>
-            </IonItem>
-          ))}
-        </IonList>
-      </IonContent>
-    </>
+    <IonContent>
+      <IonList lines="none">
+        {menuEntries(type).map((e) => (
+          <IonItem key={e.open} button detail={false} onClick={() => onSelect(e)} data-entry={e.open}>
+            <IonIcon slot="start" icon={ICONS[e.open]} color="primary" aria-hidden="true" />
+            <IonLabel>{t(e.key)}</IonLabel>
+          </IonItem>
+        ))}
+      </IonList>
+    </IonContent>
   );
 }

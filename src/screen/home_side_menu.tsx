@@ -1,17 +1,32 @@
 import { useEffect, useRef, useState } from 'react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { personCircleOutline } from 'ionicons/icons';
 import { IonMenu } from '../widget/later_parts/menu';
 import { useLanguage } from '../app_localizations';
 import { backAction, BACK_PRIORITY } from '../widget/back_action';
-import { latePart } from '../widget/late_part';
+import { latePart, PartBoundary } from '../widget/late_part';
 import { useScreen } from '../widget/navigator';
+import { ListError } from '../widget/paged_list_view';
 import type { MenuEntry } from './home_menu';
 
-// Its code comes after the feed's first picture (preloadMenu) or when the menu first opens.
-const MenuInside = latePart(() => import('./home_menu_inside'));
+/** While the entries' code is on its way (a slow line), under the header band; once it failed, Retry. */
+const EntriesLoading = () => (
+  <div className="home-menu-pending">
+    <IonSpinner color="primary" />
+  </div>
+);
 
-/** Fetches the menu's insides ahead of its first opening (a failure is fetched again at the opening). */
-export function preloadMenu(): void {
-  MenuInside.preload().catch(() => undefined);
+// The entries' code comes once the first screen is whole, or when the menu first opens.
+const MenuEntries = latePart(() => import('./home_menu_inside'), <EntriesLoading />);
+
+/** Runs `task` once the page is idle; answers the cancel. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: 3000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 500);
+  return () => clearTimeout(id);
 }
 
 export interface MenuUser {
@@ -20,12 +35,41 @@ export interface MenuUser {
   phone: string;
 }
 
+/** The signed-in user in a band of the primary colour. */
+function MenuHeader({ user }: { user: MenuUser }) {
+  return (
+    <div className="home-menu-header">
+      <span className="home-menu-name">
+        <IonIcon icon={personCircleOutline} aria-hidden="true" />
+        {'  '}
+        {user.fname} {user.lname}
+      </span>
+      <span className="home-menu-phone" dir="ltr">
+        {user.phone}
+      </span>
+    </div>
+  );
+}
+
 /**
  * Home's side menu: the signed-in user in a band of the primary colour, then the entries of the user's
- * type. A tap opens its target on top of Home and leaves the menu open for the way back. Its insides are
- * drawn when it first starts to open, not with the feed's first screen, where nobody sees them.
+ * type. A tap opens its target on top of Home and leaves the menu open for the way back. The band is drawn with
+ * the menu; the entries, whose code comes later, once the first screen is whole (`prepare`) and the page is
+ * idle, hidden, so that the first opening shows them at once; or at the opening, if that comes first.
  */
-export function HomeSideMenu({ contentId, user, type, onSelect }: { contentId: string; user: MenuUser; type: number | undefined; onSelect: (e: MenuEntry) => void }) {
+export function HomeSideMenu({
+  contentId,
+  user,
+  type,
+  onSelect,
+  prepare,
+}: {
+  contentId: string;
+  user: MenuUser;
+  type: number | undefined;
+  onSelect: (e: MenuEntry) => void;
+  prepare: boolean;
+}) {
   const { dir } = useLanguage();
   const { isTop } = useScreen();
   const menu = useRef<HTMLIonMenuElement>(null);
@@ -49,6 +93,9 @@ export function HomeSideMenu({ contentId, user, type, onSelect }: { contentId: s
     [],
   );
   useEffect(() => backAction.changed(), [open, isTop]);
+  useEffect(() => {
+    if (prepare && !drawn) return whenIdle(() => setDrawn(true));
+  }, [prepare, drawn]);
   return (
     // Made anew when the direction changes, so the menu slides from the side the language reads from.
     // Its edge swipe works only while Home is on top: over another screen that swipe goes back.
@@ -66,7 +113,10 @@ export function HomeSideMenu({ contentId, user, type, onSelect }: { contentId: s
       }}
       onIonDidClose={() => setOpenIn(null)}
     >
-      {drawn && <MenuInside user={user} type={type} onSelect={onSelect} />}
+      <MenuHeader user={user} />
+      <PartBoundary fallback={(retry) => <ListError onRetry={retry} />}>
+        {drawn && <MenuEntries type={type} onSelect={onSelect} />}
+      </PartBoundary>
     </IonMenu>
   );
 }

@@ -12,7 +12,7 @@ import { firstPictureDrawn } from '../platform/first_picture';
 import { declareFonts } from '../platform/fonts';
 import { preloadOverlays } from '../widget/layers';
 import { CachedImage } from '../widget/cached_image';
-import { latePart } from '../widget/late_part';
+import { latePart, PartBoundary } from '../widget/late_part';
 import { MaskIcon } from '../widget/mask_icon';
 import { useNavigator } from '../widget/navigator';
 import { Later } from '../widget/staged';
@@ -21,7 +21,7 @@ import { ListError, PagedListView } from '../widget/paged_list_view';
 import { POST_CARD_SLOT, PostCard } from '../widget/post_card';
 import { serverImageUrl } from '../widget/server_image';
 import type { MenuEntry } from './home_menu';
-import { HomeSideMenu, preloadMenu, type MenuUser } from './home_side_menu';
+import { HomeSideMenu, type MenuUser } from './home_side_menu';
 import { carouselAds, type AdMap } from './home';
 import { CategoryBusiness, Search } from './screens';
 import './home.css';
@@ -107,13 +107,14 @@ export default function HomeView({ contentId, user, type, onSelect, split, feed,
   const nav = useNavigator();
   // A first page that failed or came back empty brings no picture to wait for.
   const carouselNow = useFirstPictureShown(feed.items.length === 0 && !feed.pending && (feed.failed || feed.ended));
-  // The fonts, the overlays' code and the side menu's insides wait for the same moment.
+  // The fonts, the overlays' code and the side menu's entries wait for the same moment.
   useEffect(() => {
     if (!carouselNow) return;
     declareFonts();
     preloadOverlays();
-    preloadMenu();
   }, [carouselNow]);
+  // Every read failed (offline): the feed's one failure block stands for the strip's too, and retries them all.
+  const allFailed = feed.items.length === 0 && feed.failed && !feed.isLoading && categories.failed;
 
   const header = (
     <>
@@ -122,19 +123,24 @@ export default function HomeView({ contentId, user, type, onSelect, split, feed,
         <span>{t('home_search')}</span>
       </button>
       <div className="home-carousel">
-        {carouselNow && <AdCarousel ads={carouselAds(split, global.locale)} dir={dir} />}
+        {/* Its code failing leaves the box empty, as no ads do. */}
+        <PartBoundary fallback={() => null}>{carouselNow && <AdCarousel ads={carouselAds(split, global.locale)} dir={dir} />}</PartBoundary>
       </div>
-      <CategoryStrip
-        list={categories}
-        onOpen={(c) => void nav.push(<CategoryBusiness catid={c.id} ename={c.ename} aname={c.aname} />)}
-      />
-      <div className="home-divider" />
+      {!allFailed && (
+        <>
+          <CategoryStrip
+            list={categories}
+            onOpen={(c) => void nav.push(<CategoryBusiness catid={c.id} ename={c.ename} aname={c.aname} />)}
+          />
+          <div className="home-divider" />
+        </>
+      )}
     </>
   );
 
   return (
     <>
-      <HomeSideMenu contentId={contentId} user={user} type={type} onSelect={onSelect} />
+      <HomeSideMenu contentId={contentId} user={user} type={type} onSelect={onSelect} prepare={carouselNow} />
       <IonPage className="home" id={contentId}>
         <IonHeader className="ion-no-border">
           <IonToolbar color="primary">

@@ -29,6 +29,8 @@ export interface AlertOptions {
   onCloseMark?: (alert: AlertHandle) => void;
   /** Whether a tap outside and the back action close the alert (default true). */
   dismissible?: boolean;
+  /** Whether the back action closes the alert (default: as `dismissible`). */
+  closesOnBack?: boolean;
 }
 
 export interface AlertHandle {
@@ -122,10 +124,10 @@ export function showAlert(options: AlertOptions): AlertHandle {
       return closed;
     },
   };
-  const dismissible = options.dismissible ?? true;
+  const closesOnBack = options.closesOnBack ?? options.dismissible ?? true;
   ({ key, gone: closed } = layers.add(
     (view) => <AlertView view={view} options={options} handle={handle} />,
-    (k) => dismissible && layers.close(k),
+    (k) => closesOnBack && layers.close(k),
   ));
   return handle;
 }

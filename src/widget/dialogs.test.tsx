@@ -70,6 +70,30 @@ describe('Dialogs.fcmAction', () => {
     await waitFor(() => expect(answer).toBe(FcmAction.Ok));
   });
 
+  it.each([
+    ['the back action', true],
+    ['a tap beside it', false],
+  ])('%s closes it: %s (answering Ok), and leaves the screen below open', async (_, closes) => {
+    const { nav } = renderScreen(<p>root</p>);
+    act(() => void nav.push(<p>pushed</p>));
+    let answer: FcmAction | undefined;
+    act(() => void Dialogs.fcmAction('Paid', 'Your payout arrived', 'pay').then((a) => (answer = a)));
+    await screen.findByText('di_ok');
+    const modal = document.querySelector('ion-modal.app-alert-modal') as HTMLIonModalElement;
+    if (closes) expect(pressBack()).toBe('handled');
+    else {
+      const backdrop = modal.shadowRoot?.querySelector('ion-backdrop') as HTMLElement;
+      await act(async () => backdrop.click());
+    }
+    if (closes) await waitFor(() => expect(answer).toBe(FcmAction.Ok));
+    else {
+      await new Promise((r) => setTimeout(r, 50));
+      expect(answer).toBeUndefined();
+      expect(screen.getByText('Your payout arrived')).toBeInTheDocument();
+    }
+    expect(nav.depth).toBe(2);
+  });
+
   it('has an icon for each push type it knows, none for others or inherited names', () => {
     expect(['dp', 'pay', 'post', 'receving_ticket', 'problem'].every((t) => fcmIcon(t) !== undefined)).toBe(true);
     expect([fcmIcon('message'), fcmIcon('toString'), fcmIcon(undefined)]).toEqual([undefined, undefined, undefined]);

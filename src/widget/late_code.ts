@@ -1,3 +1,5 @@
+import { codeNotFetched } from './new_version';
+
 /** A module's default export fetched once, when first asked for: kept once it has come; a failed fetch is forgotten. */
 export interface LateCode<T> {
   /** The export, once it has come. */
@@ -18,6 +20,8 @@ export function lateCode<T>(load: () => Promise<{ default: T }>): LateCode<T> {
         (module) => (loaded = module.default),
         (e: unknown) => {
           loading = undefined;
+          // After a new deploy the files are gone for good: the page reloads rather than retry in vain.
+          void codeNotFetched();
           throw e;
         },
       )),

@@ -73,7 +73,7 @@ export function dialogAction(title: string, body: string): Promise<DialogAction>
   });
 }
 
-/** A push message received in front: an icon by `type`, the title, the body and one "di_ok" button. */
+/** A push message received in front: an icon by `type`, the title, the body and one "di_ok" button; back closes it too. */
 export function fcmAction(title: string, body: string, type?: string): Promise<FcmAction> {
   const icon = fcmIcon(type);
   const alert = showAlert({
@@ -86,7 +86,9 @@ export function fcmAction(title: string, body: string, type?: string): Promise<F
     text: body,
     buttons: [{ label: <Tr k="di_ok" />, look: 'text', onPress: (a) => a.close() }],
     closeMark: false,
+    // A tap beside it does nothing; the back action closes it, as its Ok does.
     dismissible: false,
+    closesOnBack: true,
   });
   return alert.closed.then(() => FcmAction.Ok);
 }
