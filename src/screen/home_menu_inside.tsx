@@ -1,9 +1,7 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import {
-  appsOutline,
   callOutline,
   cashOutline,
-  chatboxEllipsesOutline,
   imageOutline,
   languageOutline,
   logOutOutline,
@@ -11,6 +9,7 @@ import {
   personOutline,
   qrCodeOutline,
   settingsOutline,
+  shapesOutline,
   shareSocialOutline,
   starOutline,
   storefrontOutline,
@@ -18,11 +17,13 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { useTranslate } from '../app_localizations';
+import { feedbackOutline } from '../widget/feedback_icon';
 import { IonItem, IonLabel, IonList } from '../widget/later_parts/item';
 import { menuEntries, type MenuEntry, type MenuTarget } from './home_menu';
 
 const ICONS: Record<MenuTarget, string> = {
-  Categorys: appsOutline,
+  // A category: shapes of three kinds.
+  Categorys: shapesOutline,
   Ads: imageOutline,
   SuperAdmins: personOutline,
   Admins: personOutline,
@@ -40,7 +41,7 @@ const ICONS: Record<MenuTarget, string> = {
   language: languageOutline,
   Settings: settingsOutline,
   Contactus: callOutline,
-  Problems: chatboxEllipsesOutline,
+  Problems: feedbackOutline,
   share: shareSocialOutline,
   logout: logOutOutline,
 };

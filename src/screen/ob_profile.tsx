@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { IonTextarea } from '../widget/later_parts/textarea';
-import { chatboxEllipsesOutline, star as starIcon } from 'ionicons/icons';
+import { star as starIcon } from 'ionicons/icons';
 import { Tr, tr, useTranslate } from '../app_localizations';
+import { feedbackOutline } from '../widget/feedback_icon';
 import { debugPrint } from '../debug_print';
 import { global } from '../global';
 import type { BusinessInfo, Post } from '../models/records';
@@ -151,7 +152,7 @@ export default function ObProfile({ bid }: { bid: number }) {
 
   const actions = (
     <IonButton className="profile-complain" aria-label={t('business_complain')} onClick={complain} disabled={!profile}>
-      <IonIcon slot="icon-only" icon={chatboxEllipsesOutline} />
+      <IonIcon slot="icon-only" icon={feedbackOutline} />
     </IonButton>
   );
 
