@@ -12,6 +12,7 @@ import { showAlert } from '../widget/alert';
 import { useNavigator } from '../widget/navigator';
 import { usePagedList } from '../widget/paged_list';
 import { PagedListView } from '../widget/paged_list_view';
+import { rowHeight } from '../widget/fixed_rows';
 import { QrCode } from '../widget/qr_code';
 import { Sendto } from './screens';
 import './tickets.css';
@@ -35,6 +36,9 @@ function payloadOf(id: unknown): string | undefined {
     return undefined;
   }
 }
+
+/** The ticket's number over its type's name. */
+const ROW_HEIGHT = rowHeight(1, 72);
 
 export default function PostTickets({ userid, postid, title }: PostTicketsArgs) {
   const t = useTranslate();
@@ -63,6 +67,7 @@ export default function PostTickets({ userid, postid, title }: PostTicketsArgs) 
       <AppBar title={title} />
       <PagedListView
         list={list}
+        fixedItemHeight={ROW_HEIGHT}
         itemKey={(row, i) => `${i}:${String(row.id)}`}
         renderItem={(row) => {
           const unused = row.status === 0;

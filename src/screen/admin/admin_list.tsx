@@ -13,6 +13,7 @@ import { CachedImage } from '../../widget/cached_image';
 import { FormField } from '../../widget/form_field';
 import { useNavigator } from '../../widget/navigator';
 import { useSearchableList } from '../../widget/paged_list';
+import { rowHeight } from '../../widget/fixed_rows';
 import { PagedListView } from '../../widget/paged_list_view';
 import { serverImageUrl } from '../../widget/server_image';
 import { AddAccount, EditAccount, type AccountKind } from './account_forms';
@@ -83,8 +84,8 @@ export const LIST_KINDS = {
 
 export type ListKindName = keyof typeof LIST_KINDS;
 
-/** Rows of one height, so that a long list stays cheap to scroll. */
-const ROW_HEIGHT = 72;
+/** The name over the phone number or the description's first line, beside a 50-pixel picture. */
+const ROW_HEIGHT = rowHeight(1, 72);
 
 export function AdminList({ kind: name, input = {} }: { kind: ListKindName; input?: ListInput }) {
   const kind: ListKind = LIST_KINDS[name];
