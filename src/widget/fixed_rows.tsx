@@ -1,6 +1,6 @@
 import { onScrollFrames } from './scroll_frames';
 import './fixed_rows.css';
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type Key, type ReactNode, type RefObject } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode, type RefObject } from 'react';
 
 export interface FixedRowsProps<T> {
   items: readonly T[];
@@ -24,6 +24,25 @@ export const ROW_LINES = { margin: 8, title: 24, line: 20 } as const;
  * never less than `least` (a picture and its margins).
  */
 export const rowHeight = (lines: number, least = 0) => Math.max(least, 2 * ROW_LINES.margin + ROW_LINES.title + lines * ROW_LINES.line);
+
+interface RowProps {
+  item: unknown;
+  index: number;
+  height: number;
+  renderItem: (item: unknown, index: number) => ReactNode;
+}
+
+/**
+ * One row at its place. A scroll that brings a row draws that row alone: those already in range keep their
+ * drawing until the list's own screen draws again (a new `renderItem`).
+ */
+const Row = memo(function Row({ item, index, height, renderItem }: RowProps) {
+  return (
+    <div className="fixed-row" style={{ top: index * height, height }} data-index={index}>
+      {renderItem(item, index)}
+    </div>
+  );
+});
 
 /** The viewport height assumed while the scroll element has none (not laid out yet, or no layout at all). */
 const FALLBACK_VIEWPORT = 800;
@@ -91,12 +110,7 @@ export function FixedRows<T>({ items, rowHeight, renderItem, itemKey, scrollEl, 
   const [first, end] = range;
   const rows: ReactNode[] = [];
   for (let i = first; i < Math.min(end, items.length); i++) {
-    const style: CSSProperties = { top: i * rowHeight, height: rowHeight };
-    rows.push(
-      <div key={itemKey(items[i], i)} className="fixed-row" style={style} data-index={i}>
-        {renderItem(items[i], i)}
-      </div>,
-    );
+    rows.push(<Row key={itemKey(items[i], i)} item={items[i]} index={i} height={rowHeight} renderItem={renderItem as RowProps['renderItem']} />);
   }
   return (
     <div ref={box} style={{ position: 'relative', height: items.length * rowHeight }}>
