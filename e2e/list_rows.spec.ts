@@ -141,8 +141,12 @@ for (const road of ROADS) {
         await rows.nth(n).locator('.admin-pen').click();
         await expect(top(page).locator('ion-title')).toHaveText(t.edit_business_title);
         await expect(top(page).locator(`input[aria-label="${t.form_business_name}"]`)).toHaveValue(name);
+        // The list is read again once the form has closed: its rows are those of the new reply.
+        const reread = page.waitForResponse((r) => new URL(r.url()).pathname.startsWith('/api/getBusiness/'));
         await top(page).getByRole('button', { name: t.back, exact: true }).first().click();
         await expect(top(page).locator('ion-title')).toHaveText(t.businesses_title);
+        await reread;
+        await expect(rows.nth(1)).toBeVisible();
       }
     });
   });

@@ -1,9 +1,10 @@
-// Speed figures of the feed and of the first screens (Lighthouse): prints them, checks nothing. Builds the app when dist/ is missing, starts the
+// Speed figures of the feed, of the other lists (bench_lists.ts) and of the first screens (Lighthouse): prints them, checks nothing. Builds the app when dist/ is missing, starts the
 // local server with a large seeded feed, drives the built app in chromium and stops the server at the end.
 //   npm run bench        (CHROMIUM_PATH overrides the chromium on PATH; BENCH_PORT the server's port, default 8795;
 //                         BENCH_PART=lighthouse runs the Lighthouse part alone, BENCH_PART=scroll the scroll part)
 import { chromium, devices, type Page } from 'playwright-core';
 import config from '../playwright.config';
+import { benchLists } from './bench_lists';
 import { lighthouseFigures } from './bench_lighthouse';
 import { startServer, waitForServer } from './bench_wait';
 import { FRAMES, measureScroll as measureRows, ms, scrollLine, STEP_PX } from './bench_scroll';
@@ -102,6 +103,8 @@ async function main() {
       await context.close();
     }
     console.log(`Most .post-card elements in the document at once: ${mostCards}`);
+    // The other lists, scrolled as the feed is.
+    if (!LIGHTHOUSE_ONLY) await benchLists(browser);
     if (!SCROLL_ONLY) await lighthouseFigures(BASE, browser);
   } finally {
     await browser.close();

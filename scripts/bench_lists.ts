@@ -4,7 +4,7 @@
 // network layer (all on page 1), so that any number of them comes without seeding.
 //   node --import tsx scripts/bench_lists.ts    (also run by npm run bench)
 import { readFileSync } from 'node:fs';
-import { chromium, devices, type Page } from 'playwright-core';
+import { chromium, devices, type Browser, type Page } from 'playwright-core';
 import config from '../playwright.config';
 import { measureScroll, scrollLine } from './bench_scroll';
 import { startServer, waitForServer } from './bench_wait';
@@ -66,10 +66,11 @@ async function openMenuEntry(page: Page, label: string) {
   await menu.getByText(label, { exact: true }).click();
 }
 
-export async function benchLists(): Promise<void> {
+/** Runs in `shared` when given (the feed's browser), else in a browser of its own. */
+export async function benchLists(shared?: Browser): Promise<void> {
   const server = startServer(PORT);
   const { executablePath, args } = config.use?.launchOptions ?? {};
-  const browser = await chromium.launch({ executablePath, args });
+  const browser = shared ?? (await chromium.launch({ executablePath, args }));
   try {
     await waitForServer(BASE);
     console.log(`Lists benchmark: ${BASE}, Pixel 7 profile, CPU ${RATE}x, ${SIZES.join(' and ')} rows (the feed's figures are above)`);
@@ -107,7 +108,7 @@ export async function benchLists(): Promise<void> {
       await context.close();
     }
   } finally {
-    await browser.close();
+    if (!shared) await browser.close();
     server.kill('SIGTERM');
   }
 }

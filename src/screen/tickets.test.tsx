@@ -74,7 +74,7 @@ describe('PostTickets', () => {
 
   it('a used ticket cannot be sent', async () => {
     const { getMyfriend } = setUp([{ id: 11, status: 1, name: 'Regular', postid: 65 }]);
-    fireEvent.click((await rowOf(11)).querySelector('ion-button')!);
+    fireEvent.click((await rowOf(11)).querySelector('[aria-label="post_tickets_send"]')!);
     await waitFor(() => expect(alerts()[0]?.textContent).toContain('ticket_checked_desc'));
     expect(alerts()[0].querySelector('.app-alert-title')?.textContent).toBe('ticket_checked_title');
     expect(getMyfriend).not.toHaveBeenCalled();
@@ -82,7 +82,7 @@ describe('PostTickets', () => {
 
   it('sends any other ticket through Sendto, and reloads when it closes', async () => {
     const { nav, getPostTickets, getMyfriend } = setUp([{ id: 11, status: 2, name: 'Regular', postid: 65 }]);
-    fireEvent.click((await rowOf(11)).querySelector('ion-button')!);
+    fireEvent.click((await rowOf(11)).querySelector('[aria-label="post_tickets_send"]')!);
     await waitFor(() => expect(getMyfriend).toHaveBeenCalledWith(1, 5));
     expect(alerts()).toHaveLength(0);
     act(() => nav.pop());

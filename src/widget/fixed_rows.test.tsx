@@ -33,7 +33,7 @@ describe('FixedRows', () => {
 
   function setUp() {
     const { el, scrollTo } = scroller(500);
-    const renderItem = vi.fn((item: string) => <span>{item}</span>);
+    const renderItem = vi.fn((item: string, _index: number) => <span>{item}</span>);
     const view = render(<FixedRows items={items} rowHeight={100} renderItem={renderItem} itemKey={(_, i) => i} scrollEl={el} overscan={0} />, {
       container: el,
     });
@@ -80,7 +80,7 @@ describe('FixedRows', () => {
     await scrollTo(50);
     expect(renderItem.mock.calls.map(([, i]) => i)).toEqual([5]);
     renderItem.mockClear();
-    const again = vi.fn((item: string) => <b>{item}</b>);
+    const again = vi.fn((item: string, _index: number) => <b>{item}</b>);
     view.rerender(<FixedRows items={items} rowHeight={100} renderItem={again} itemKey={(_, i) => i} scrollEl={view.container} overscan={0} />);
     expect(again.mock.calls.map(([, i]) => i)).toEqual([0, 1, 2, 3, 4, 5]);
   });

@@ -15,6 +15,7 @@ import { useNavigator } from '../../widget/navigator';
 import { useSearchableList } from '../../widget/paged_list';
 import { rowHeight } from '../../widget/fixed_rows';
 import { PagedListView } from '../../widget/paged_list_view';
+import { RowButton } from '../../widget/row_button';
 import { serverImageUrl } from '../../widget/server_image';
 import { AddAccount, EditAccount, type AccountKind } from './account_forms';
 import { BusinessForm } from './business_form';
@@ -140,18 +141,7 @@ export function AdminList({ kind: name, input = {} }: { kind: ListKindName; inpu
           <p>{isBusiness ? <bdi>{row.des}</bdi> : <bdi dir="ltr">{row.email}</bdi>}</p>
         </IonLabel>
         {kind.pen && (
-          <IonButton
-            slot="end"
-            className="admin-pen"
-            fill="clear"
-            aria-label={t('btn_edit')}
-            onClick={(e) => {
-              e.stopPropagation();
-              void openForm(kind.pen!(row));
-            }}
-          >
-            <IonIcon slot="icon-only" icon={createOutline} />
-          </IonButton>
+          <RowButton className="admin-pen" icon={createOutline} label={t('btn_edit')} onPress={() => void openForm(kind.pen!(row))} />
         )}
       </IonItem>
     );
