@@ -61,6 +61,13 @@ const LISTS: ListCase[] = [
 ];
 
 /** The reply of every page: twenty rows on page 1, the first with every text long; none after. */
+/** The iOS look, as on macOS. */
+const macOS = () => {
+  Object.defineProperty(navigator, 'platform', { get: () => 'MacIntel' });
+  Object.defineProperty(navigator, 'userAgentData', { get: () => ({ platform: 'macOS' }) });
+  Object.defineProperty(navigator, 'maxTouchPoints', { get: () => 0 });
+};
+
 async function giveRows(page: Page, list: ListCase, long: string) {
   await page.route((url) => url.pathname.startsWith(list.path), async (route) => {
     const pageNo = Number(new URL(route.request().url()).searchParams.get('page') ?? '1');
@@ -103,13 +110,15 @@ for (const road of ROADS) {
     const t = texts(road.lang);
     const long = road.lang === 'en' ? LONG : LONG_AR;
 
-    for (const type of [1, 3, 5]) {
+    for (const [type, look] of [[1, 'md'], [3, 'md'], [5, 'md'], [1, 'ios'], [3, 'ios'], [5, 'ios']] as const) {
       const lists = LISTS.filter((l) => l.type === type);
-      test(`user type ${type}: ${lists.map((l) => l.name).join(', ')}`, async ({ page }) => {
+      test(`user type ${type}, ${look === 'ios' ? 'iOS' : 'Android'} look: ${lists.map((l) => l.name).join(', ')}`, async ({ page }) => {
         test.setTimeout(90_000);
+        if (look === 'ios') await page.addInitScript(macOS);
         await dismissPushMessages(page);
         for (const list of lists) await giveRows(page, list, long);
         await signIn(page, type, road.signIn);
+        await expect(page.locator('html')).toHaveClass(new RegExp(`\\b${look}\\b`));
         for (const list of lists) {
           await openMenuEntry(page, t[list.menu]);
           await expect(top(page).locator('.fixed-row')).not.toHaveCount(0);
