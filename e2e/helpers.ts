@@ -75,3 +75,13 @@ export async function reportMacOS(page: Page) {
     Object.defineProperty(navigator, 'maxTouchPoints', { get: () => 0 });
   });
 }
+
+/** Opens the side menu (it may still be open from the way out) and taps the entry; ends on the opened screen. */
+export async function openMenuEntry(page: Page, label: string) {
+  const menu = page.locator('ion-menu.home-menu');
+  await expect(top(page).locator('.home-menu-button')).toBeVisible();
+  if (!/show-menu/.test((await menu.getAttribute('class')) ?? '')) await top(page).locator('.home-menu-button').click();
+  await expect(menu).toHaveClass(/show-menu/);
+  await menu.getByText(label, { exact: true }).click();
+  await expect(top(page).locator('ion-title')).not.toHaveCount(0);
+}

@@ -1,11 +1,13 @@
-// Speed figures of the feed and of the first screens (Lighthouse): prints them, checks nothing. Builds the app when dist/ is missing, starts the
+// Speed figures of the feed, of the other lists (bench_lists.ts) and of the first screens (Lighthouse): prints them, checks nothing. Builds the app when dist/ is missing, starts the
 // local server with a large seeded feed, drives the built app in chromium and stops the server at the end.
 //   npm run bench        (CHROMIUM_PATH overrides the chromium on PATH; BENCH_PORT the server's port, default 8795;
 //                         BENCH_PART=lighthouse runs the Lighthouse part alone, BENCH_PART=scroll the scroll part)
-import { chromium, devices, type CDPSession, type Page } from 'playwright-core';
+import { chromium, devices, type Page } from 'playwright-core';
 import config from '../playwright.config';
+import { benchLists } from './bench_lists';
 import { lighthouseFigures } from './bench_lighthouse';
 import { startServer, waitForServer } from './bench_wait';
+import { FRAMES, measureScroll as measureRows, ms, scrollLine, STEP_PX } from './bench_scroll';
 
 const PORT = Number(process.env.BENCH_PORT || 8795);
 if (!Number.isInteger(PORT) || PORT < 1 || PORT > 65535) throw new Error(`BENCH_PORT must be a port number, not "${process.env.BENCH_PORT}"`);
@@ -13,69 +15,6 @@ const BASE = `http://127.0.0.1:${PORT}`;
 const LIGHTHOUSE_ONLY = process.env.BENCH_PART === 'lighthouse';
 const SCROLL_ONLY = process.env.BENCH_PART === 'scroll';
 const TARGET_ROWS = 2000;
-const FRAMES = 300;
-const STEP_PX = 40;
-
-interface ScrollFigures {
-  median: number;
-  p95: number;
-  max: number;
-  busyPerFrame: number;
-  maxCards: number;
-}
-
-const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-
-async function taskDuration(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
-}
-
-/** Scrolls the feed by STEP_PX per frame for FRAMES frames, bouncing short of its end (so no page loads). */
-async function measureScroll(page: Page, cdp: CDPSession): Promise<ScrollFigures> {
-  const before = await taskDuration(cdp);
-  const { deltas, maxCards } = await page.locator('ion-content.home-content').evaluate(
-    async (c: HTMLIonContentElement, { frames, step }) => {
-      const el = await c.getScrollElement();
-      const out: number[] = [];
-      let most = 0;
-      let dir = -1;
-      let last = performance.now();
-      await new Promise<void>((done) => {
-        let n = 0;
-        const tick = (now: number) => {
-          out.push(now - last);
-          last = now;
-          const max = el.scrollHeight - el.clientHeight - 50;
-          let next = el.scrollTop + dir * step;
-          if (next <= 0 || next >= max) {
-            dir = -dir;
-            next = Math.min(Math.max(next, 0), max);
-          }
-          el.scrollTop = next;
-          most = Math.max(most, document.querySelectorAll('.post-card').length);
-          if (++n < frames) requestAnimationFrame(tick);
-          else done();
-        };
-        requestAnimationFrame((now) => {
-          last = now;
-          requestAnimationFrame(tick);
-        });
-      });
-      return { deltas: out, maxCards: most };
-    },
-    { frames: FRAMES, step: STEP_PX },
-  );
-  const busy = (await taskDuration(cdp)) - before;
-  const sorted = [...deltas].sort((a, b) => a - b);
-  return {
-    median: quantile(sorted, 0.5),
-    p95: quantile(sorted, 0.95),
-    max: sorted[sorted.length - 1],
-    busyPerFrame: (busy * 1000) / FRAMES,
-    maxCards,
-  };
-}
 
 /** Arrives at the end of the feed until `rows` posts have come; returns the most cards seen in the document. */
 async function loadRows(page: Page, loaded: () => number, rows: number): Promise<number> {
@@ -101,10 +40,9 @@ async function loadRows(page: Page, loaded: () => number, rows: number): Promise
   return most;
 }
 
-const ms = (n: number) => `${n.toFixed(1)} ms`;
-const line = (label: string, f: ScrollFigures) =>
-  `  ${label}: frame median ${ms(f.median)}, p95 ${ms(f.p95)}, max ${ms(f.max)}; busy ${ms(f.busyPerFrame)} per frame; ` +
-  `at most ${f.maxCards} cards`;
+const line = (label: string, f: Awaited<ReturnType<typeof measureRows>>) => scrollLine(label, f, 'cards');
+/** Scrolls the feed. */
+const measureScroll = (page: Page, cdp: Parameters<typeof measureRows>[1]) => measureRows(page.locator('ion-content.home-content'), cdp, '.post-card');
 
 async function main() {
   const server = startServer(PORT, { QUORVANE_SEED_POSTS: String(TARGET_ROWS) });
@@ -157,14 +95,16 @@ async function main() {
       console.log(`CPU ${rate}x: first card ${ms(firstCard)} after navigation`);
       const small = await measureScroll(page, cdp);
       console.log(line(`${loaded} posts`, small));
-      mostCards = Math.max(mostCards, small.maxCards, await loadRows(page, () => loaded, TARGET_ROWS));
+      mostCards = Math.max(mostCards, small.maxRows, await loadRows(page, () => loaded, TARGET_ROWS));
       await page.waitForTimeout(2000);
       const large = await measureScroll(page, cdp);
       console.log(line(`${loaded} posts`, large));
-      mostCards = Math.max(mostCards, large.maxCards);
+      mostCards = Math.max(mostCards, large.maxRows);
       await context.close();
     }
     console.log(`Most .post-card elements in the document at once: ${mostCards}`);
+    // The other lists, scrolled as the feed is.
+    if (!LIGHTHOUSE_ONLY) await benchLists(browser);
     if (!SCROLL_ONLY) await lighthouseFigures(BASE, browser);
   } finally {
     await browser.close();

@@ -11,6 +11,7 @@ import type { Transfer } from '../models/records';
 import { AppBar } from '../widget/app_bar';
 import { usePagedList, type PagedList } from '../widget/paged_list';
 import { PagedListView } from '../widget/paged_list_view';
+import { rowHeight } from '../widget/fixed_rows';
 import './tickets.css';
 
 let client: HttpService | undefined;
@@ -18,11 +19,15 @@ const httpService = () => (client ??= new HttpService());
 
 type Tab = 'inbox' | 'outbox';
 
+/** The other person's name over the event's title. */
+const ROW_HEIGHT = rowHeight(1, 72);
+
 function TransferList({ list, shown, tab }: { list: PagedList<Transfer>; shown: boolean; tab: Tab }) {
   return (
     <div className="box-list" hidden={!shown} data-tab={tab} style={{ display: shown ? 'contents' : 'none' }}>
       <PagedListView
         list={list}
+        fixedItemHeight={ROW_HEIGHT}
         itemKey={(_, i) => i}
         renderItem={(row) => (
           <IonItem className="transfer-row">

@@ -1,6 +1,4 @@
-import type { ReactNode } from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { global } from '../global';
 import { HttpService } from '../http_servic';
 import type { CheckInReply, PageReply, PostTally, TicketType } from '../models/records';
@@ -12,9 +10,6 @@ import Scanner from './scanner';
 import TicketsType from './tickets_type';
 
 const page = <T,>(...rows: T[]): PageReply<T> => ({ data: rows });
-const mocked = (node: ReactNode) => (
-  <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 120 }}>{node}</VirtuosoMockContext.Provider>
-);
 const alerts = () => [...document.querySelectorAll('ion-modal.app-alert-modal .app-alert')];
 const topScreen = () => document.querySelector('.nav-screen:not(.nav-below)')!;
 
@@ -46,7 +41,7 @@ describe('Scanner', () => {
   it('lists the events with their counts right after the labels, and does not read again after the check-in', async () => {
     const getPosts = vi.spyOn(HttpService.prototype, 'getPostsForScanner').mockResolvedValue(page(tally));
     vi.spyOn(HttpService.prototype, 'getTicketsType').mockResolvedValue(types);
-    const { nav } = renderScreen(mocked(<Scanner />));
+    const { nav } = renderScreen(<Scanner />);
     const title = await screen.findByText('Nile Sound Hall');
     const row = title.closest('ion-item')!;
     expect(getPosts).toHaveBeenCalledWith(4, 4, 1);
@@ -63,7 +58,7 @@ describe('Scanner', () => {
 
   it('shows an empty list for an empty first page', async () => {
     vi.spyOn(HttpService.prototype, 'getPostsForScanner').mockResolvedValue(page<PostTally>());
-    renderScreen(mocked(<Scanner />));
+    renderScreen(<Scanner />);
     await waitFor(() => expect(document.querySelector('ion-spinner')).toBeNull());
     expect(document.querySelectorAll('.scanner-row')).toHaveLength(0);
   });

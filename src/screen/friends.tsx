@@ -14,11 +14,13 @@ import { showAlert } from '../widget/alert';
 import { useBusy } from '../widget/busy';
 import { Dialogs, httpService } from '../widget/dialogs';
 import { usePagedList } from '../widget/paged_list';
+import { rowHeight } from '../widget/fixed_rows';
 import { PagedListView } from '../widget/paged_list_view';
 import { qrPng, QrCode } from '../widget/qr_code';
 import './friends.css';
 
-const ROW_HEIGHT = 72;
+/** The name over the phone number. */
+const ROW_HEIGHT = rowHeight(1, 72);
 
 /** The user id a scanned friend code holds: a positive whole number other than the user's own, else undefined. */
 export function friendCode(text: string | undefined, ownId: number | undefined): number | undefined {

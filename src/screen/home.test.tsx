@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import type { ReactElement } from 'react';
 import { LocalizationsContext } from '../app_localizations';
 import { global, type Lang } from '../global';
@@ -47,9 +46,7 @@ async function setUp(locale: Lang | '', { ads = [ad(1), ad(2), ad(3)] }: { ads?:
   const source: ImageSource = { load: vi.fn(() => new Promise<ShownImage>(() => {})) };
   const view = renderScreen(
     <ImageSourceContext.Provider value={source}>
-      <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 300 }}>
         <Home />
-      </VirtuosoMockContext.Provider>
     </ImageSourceContext.Provider>,
   );
   // Home draws once the stored login has been read.
@@ -71,11 +68,6 @@ async function setUp(locale: Lang | '', { ads = [ad(1), ad(2), ad(3)] }: { ads?:
   };
   return { ...view, posts, getCategorys, cards, scrollTo };
 }
-
-// jsdom has no layout: Virtuoso measures through the mock context, but still watches sizes.
-beforeEach(() => {
-  vi.stubGlobal('ResizeObserver', class { observe() {} unobserve() {} disconnect() {} });
-});
 
 afterEach(() => {
   vi.useRealTimers();

@@ -1,5 +1,4 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { global } from '../global';
 import { HttpService } from '../http_servic';
 import type { AppVersion } from '../models/records';
@@ -25,9 +24,7 @@ function setUp(version: AppVersion = { version: '1.0.0', type: 2, url: 'https://
   const source: ImageSource = { load: () => new Promise<ShownImage>(() => {}) };
   const view = renderScreen(
     <ImageSourceContext.Provider value={source}>
-      <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 300 }}>
         <Home />
-      </VirtuosoMockContext.Provider>
     </ImageSourceContext.Provider>,
   );
   /** The stack by screen: the Home under test is "Home"; Updated (lazy) is known by its props. */

@@ -11,13 +11,15 @@ import { CachedImage } from '../widget/cached_image';
 import { FormField } from '../widget/form_field';
 import { useNavigator } from '../widget/navigator';
 import { useSearchableList } from '../widget/paged_list';
+import { rowHeight } from '../widget/fixed_rows';
 import { PagedListView } from '../widget/paged_list_view';
 import { serverImageUrl } from '../widget/server_image';
 import { Agree, BusinessProfile } from './screens';
 import { businessProfileArgs } from './business_profile_args';
 import './workspace.css';
 
-const ROW_HEIGHT = 80;
+/** The name over one line of the description, beside the 60-pixel picture. */
+const ROW_HEIGHT = rowHeight(1, 80);
 
 /** The owner's businesses, searchable; a locked one opens the agreement, any other its page. */
 export default function MyBusiness() {

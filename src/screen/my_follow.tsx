@@ -10,13 +10,14 @@ import { AppBar } from '../widget/app_bar';
 import { CachedImage } from '../widget/cached_image';
 import { useNavigator } from '../widget/navigator';
 import { usePagedList } from '../widget/paged_list';
+import { rowHeight } from '../widget/fixed_rows';
 import { PagedListView } from '../widget/paged_list_view';
 import { serverImageUrl } from '../widget/server_image';
 import { ObProfile } from './screens';
 import './my_follow.css';
 
-/** Rows of one height, so that a long list stays cheap to scroll. */
-const ROW_HEIGHT = 80;
+/** The name over one line of the description, beside the 60-pixel picture. */
+const ROW_HEIGHT = rowHeight(1, 80);
 
 /** The businesses the user follows; one opens its profile, and the list is read again when that closes. */
 export default function MyFollow() {

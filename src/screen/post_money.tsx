@@ -13,6 +13,7 @@ import { httpService } from '../widget/dialogs';
 import { useNavigator } from '../widget/navigator';
 import { usePagedList } from '../widget/paged_list';
 import { PagedListView } from '../widget/paged_list_view';
+import { rowHeight } from '../widget/fixed_rows';
 import { serverImageUrl } from '../widget/server_image';
 import { isPaidOut, shown, totalShown } from './door_rows';
 import { MoneyDetail } from './screens';
@@ -55,6 +56,9 @@ export function SalesRow({ row, onOpen }: { row: PostSales; onOpen: () => void }
   );
 }
 
+/** The business's name over seven lines: the title, the times, three counts, the money and the fee. */
+const ROW_HEIGHT = rowHeight(7);
+
 export default function PostMoney() {
   const t = useTranslate();
   const nav = useNavigator();
@@ -75,6 +79,7 @@ export default function PostMoney() {
       <AppBar title={t('post_money_title')} />
       <PagedListView
         list={list}
+        fixedItemHeight={ROW_HEIGHT}
         footer={<div className="door-gap" />}
         itemKey={(row, i) => `${i}:${String(row.id)}`}
         renderItem={(row) => <SalesRow row={row} onOpen={() => open(row)} />}

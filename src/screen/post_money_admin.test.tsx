@@ -1,6 +1,4 @@
-import type { ReactNode } from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { HttpService } from '../http_servic';
 import type { PageReply, PostSales, Problem } from '../models/records';
 import { deferred, expectToast, field, renderScreen, toasts } from '../test/screen_harness';
@@ -24,9 +22,6 @@ const row = (over: Partial<PostSales> = {}): PostSales => ({
 });
 const page = (rows: PostSales[]) => ({ data: rows }) as PageReply<PostSales>;
 const key = (k: string) => k;
-const mocked = (node: ReactNode) => (
-  <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 200 }}>{node}</VirtuosoMockContext.Provider>
-);
 
 describe('a payout row', () => {
   it('shows its ten lines as written, labels joined to their values', () => {
@@ -55,7 +50,7 @@ describe('PostMoneyAdmin', () => {
   function open(rows: PostSales[], date = '2031-03-05T10:00:00') {
     vi.spyOn(HttpService.prototype, 'getCurrentDate').mockResolvedValue(date);
     const pages = vi.spyOn(HttpService.prototype, 'getPostsForMoneyAdmin').mockResolvedValue(page(rows));
-    renderScreen(mocked(<PostMoneyAdmin />));
+    renderScreen(<PostMoneyAdmin />);
     return pages;
   }
   const yes = async () => fireEvent.click(await screen.findByText('di_yes'));
@@ -119,7 +114,7 @@ describe('Problems', () => {
     const p: Problem = { bname: 'Blue Nile Arena', fname: 'Ahmed', lname: 'Ali', email: '+249900000013', des: 'Late doors.' };
     expect(complainant(p)).toBe('Ahmed Ali  +249900000013');
     const pages = vi.spyOn(HttpService.prototype, 'getProblems').mockResolvedValue({ data: [p] } as PageReply<Problem>);
-    renderScreen(mocked(<Problems />));
+    renderScreen(<Problems />);
     expect(await screen.findByText('Blue Nile Arena')).toBeInTheDocument();
     expect(screen.getByText('Late doors.')).toBeInTheDocument();
     expect(pages).toHaveBeenCalledWith(1);

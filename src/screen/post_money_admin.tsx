@@ -12,6 +12,7 @@ import { CachedImage } from '../widget/cached_image';
 import { DateField } from '../widget/date_field';
 import { usePagedList } from '../widget/paged_list';
 import { PagedListView } from '../widget/paged_list_view';
+import { rowHeight } from '../widget/fixed_rows';
 import { serverImageUrl } from '../widget/server_image';
 import { toast } from '../widget/toast';
 import { isPaidOut, shown } from './door_rows';
@@ -49,6 +50,9 @@ export function payoutLines(row: PostSales, t: (key: string) => string): string[
   ];
 }
 
+/** The business's name over the ten lines of `payoutLines`. */
+const ROW_HEIGHT = rowHeight(10);
+
 function PayoutRow({ row, onTap }: { row: PostSales; onTap: () => void }) {
   const t = useTranslate();
   const paid = isPaidOut(row.paid);
@@ -63,7 +67,7 @@ function PayoutRow({ row, onTap }: { row: PostSales; onTap: () => void }) {
           alt=""
         />
       </div>
-      <IonLabel className="ion-text-wrap">
+      <IonLabel>
         <h2>
           <bdi>{shown(row.bname)}</bdi>
         </h2>
@@ -150,6 +154,7 @@ export default function PostMoneyAdmin() {
       <AppBar title={t('post_money_title')} />
       <PagedListView
         list={list}
+        fixedItemHeight={ROW_HEIGHT}
         header={
           list.isLoading ? undefined : (
             <div className="payout-date">

@@ -1,6 +1,6 @@
 // The single tickets the user holds for one event: green while unused, red once used at the door; a
 // row shows the ticket's QR code, its send button passes it to a friend.
-import { IonButton, IonIcon, IonPage } from '@ionic/react';
+import { IonIcon, IonPage } from '@ionic/react';
 import { IonItem, IonLabel } from '../widget/later_parts/item';
 import { paperPlaneOutline, ticket } from 'ionicons/icons';
 import { Tr, useTranslate } from '../app_localizations';
@@ -12,6 +12,8 @@ import { showAlert } from '../widget/alert';
 import { useNavigator } from '../widget/navigator';
 import { usePagedList } from '../widget/paged_list';
 import { PagedListView } from '../widget/paged_list_view';
+import { RowButton } from '../widget/row_button';
+import { rowHeight } from '../widget/fixed_rows';
 import { QrCode } from '../widget/qr_code';
 import { Sendto } from './screens';
 import './tickets.css';
@@ -35,6 +37,9 @@ function payloadOf(id: unknown): string | undefined {
     return undefined;
   }
 }
+
+/** The ticket's number over its type's name. */
+const ROW_HEIGHT = rowHeight(1, 72);
 
 export default function PostTickets({ userid, postid, title }: PostTicketsArgs) {
   const t = useTranslate();
@@ -63,6 +68,7 @@ export default function PostTickets({ userid, postid, title }: PostTicketsArgs) 
       <AppBar title={title} />
       <PagedListView
         list={list}
+        fixedItemHeight={ROW_HEIGHT}
         itemKey={(row, i) => `${i}:${String(row.id)}`}
         renderItem={(row) => {
           const unused = row.status === 0;
@@ -76,9 +82,7 @@ export default function PostTickets({ userid, postid, title }: PostTicketsArgs) 
                   <p>{row.name}</p>
                 </IonLabel>
               </button>
-              <IonButton slot="end" fill="clear" aria-label={t('post_tickets_send')} onClick={() => void send(row)}>
-                <IonIcon slot="icon-only" icon={paperPlaneOutline} />
-              </IonButton>
+              <RowButton icon={paperPlaneOutline} label={t('post_tickets_send')} onPress={() => void send(row)} />
             </IonItem>
           );
         }}

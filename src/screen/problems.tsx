@@ -8,10 +8,14 @@ import type { Problem } from '../models/records';
 import { AppBar } from '../widget/app_bar';
 import { usePagedList } from '../widget/paged_list';
 import { PagedListView } from '../widget/paged_list_view';
+import { rowHeight } from '../widget/fixed_rows';
 import './admin_lists.css';
 
 /** The one line of who complained: first name, a space, last name, two spaces, phone number. */
 export const complainant = (row: Problem) => `${row.fname ?? ''} ${row.lname ?? ''}  ${row.email ?? ''}`;
+
+/** The business over who complained, a gap of 7 and three lines of the complaint. */
+const ROW_HEIGHT = rowHeight(4) + 7;
 
 /** The complaints users sent about businesses, page by page as the server orders them; read only. */
 export default function Problems() {
@@ -32,17 +36,18 @@ export default function Problems() {
       <PagedListView
         list={list}
         refreshable
+        fixedItemHeight={ROW_HEIGHT}
         itemKey={(_row, i) => i}
         renderItem={(row) => (
           <IonItem lines="full" className="problem-row">
-            <IonLabel className="ion-text-wrap">
+            <IonLabel>
               <h2>
                 <bdi>{row.bname ?? ''}</bdi>
               </h2>
               <p className="problem-who">
                 <bdi>{complainant(row)}</bdi>
               </p>
-              <p className="problem-text">
+              <p className="problem-text row-lines-3">
                 <bdi>{row.des ?? ''}</bdi>
               </p>
             </IonLabel>

@@ -1,6 +1,4 @@
-import type { ReactNode } from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { global } from '../global';
 import { HttpService } from '../http_servic';
 import type { PageReply, PostSales, TicketType } from '../models/records';
@@ -12,9 +10,6 @@ import MoneyDetail from './money_detail';
 import PostMoney from './post_money';
 
 const page = <T,>(...rows: T[]): PageReply<T> => ({ data: rows });
-const mocked = (node: ReactNode) => (
-  <VirtuosoMockContext.Provider value={{ viewportHeight: 3000, itemHeight: 160 }}>{node}</VirtuosoMockContext.Provider>
-);
 const topScreen = () => document.querySelector('.nav-screen:not(.nav-below)')!;
 
 beforeEach(() => {
@@ -60,7 +55,7 @@ describe('PostMoney', () => {
     // The reply's check lets every one of these rows through.
     expect(() => checkRows([row as PostSales], postSalesShape, 'the reply')).not.toThrow();
     const getPosts = vi.spyOn(HttpService.prototype, 'getPostsForMoney').mockResolvedValue(page(row as PostSales));
-    renderScreen(mocked(<PostMoney />));
+    renderScreen(<PostMoney />);
     const item = (await screen.findByText('Nile Sound Hall')).closest('ion-item')!;
     expect(getPosts).toHaveBeenCalledWith(3, 3, 1);
     expect([...item.querySelectorAll('p')].map((p) => p.textContent)).toEqual([
@@ -72,7 +67,7 @@ describe('PostMoney', () => {
   it('opens the detail of a row and does not read again when it closes', async () => {
     const getPosts = vi.spyOn(HttpService.prototype, 'getPostsForMoney').mockResolvedValue(page(base));
     const getDetail = vi.spyOn(HttpService.prototype, 'getTicketDetail').mockResolvedValue([]);
-    const { nav } = renderScreen(mocked(<PostMoney />));
+    const { nav } = renderScreen(<PostMoney />);
     fireEvent.click((await screen.findByText('Nile Sound Hall')).closest('ion-item')!);
     await waitFor(() => expect(getDetail).toHaveBeenCalledWith(65));
     await waitFor(() => expect(topScreen().querySelector('ion-title')?.textContent).toBe('money_detail_title'));

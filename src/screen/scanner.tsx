@@ -12,10 +12,14 @@ import { httpService } from '../widget/dialogs';
 import { useNavigator } from '../widget/navigator';
 import { usePagedList } from '../widget/paged_list';
 import { PagedListView } from '../widget/paged_list_view';
+import { rowHeight } from '../widget/fixed_rows';
 import { serverImageUrl } from '../widget/server_image';
 import { shown } from './door_rows';
 import { TicketsType } from './screens';
 import './door.css';
+
+/** The business's name over five lines: the title, the times and the three counts. */
+const ROW_HEIGHT = rowHeight(5);
 
 export default function Scanner() {
   const t = useTranslate();
@@ -37,6 +41,7 @@ export default function Scanner() {
       <AppBar title={t('scanner_title')} />
       <PagedListView
         list={list}
+        fixedItemHeight={ROW_HEIGHT}
         footer={<div className="door-gap" />}
         itemKey={(row, i) => `${i}:${String(row.id)}`}
         renderItem={(row) => (

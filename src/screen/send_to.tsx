@@ -14,6 +14,7 @@ import { showAlert, type AlertHandle } from '../widget/alert';
 import { Dialogs } from '../widget/dialogs';
 import { usePagedList } from '../widget/paged_list';
 import { PagedListView } from '../widget/paged_list_view';
+import { rowHeight } from '../widget/fixed_rows';
 
 let client: HttpService | undefined;
 const httpService = () => (client ??= new HttpService());
@@ -56,6 +57,9 @@ export function confirmSend(friend: Friend, send: () => Promise<unknown>): Alert
   });
 }
 
+/** The friend's name over the phone number. */
+const ROW_HEIGHT = rowHeight(1, 72);
+
 export default function Sendto({ id, postid }: SendtoArgs) {
   const t = useTranslate();
   const list = usePagedList((page) => {
@@ -74,6 +78,7 @@ export default function Sendto({ id, postid }: SendtoArgs) {
       <AppBar title={t('send_to_title')} />
       <PagedListView
         list={list}
+        fixedItemHeight={ROW_HEIGHT}
         itemKey={(row, i) => `${i}:${String(row.friendid)}`}
         renderItem={(row) => (
           <IonItem button detail={false} className="friend-row" onClick={() => pick(row)}>

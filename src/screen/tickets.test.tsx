@@ -1,6 +1,4 @@
-import type { ReactNode } from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { global } from '../global';
 import { HttpService } from '../http_servic';
 import type { Friend, HeldTicket, PageReply, TicketSum, Transfer } from '../models/records';
@@ -13,9 +11,6 @@ import Sendto from './send_to';
 import Tickets from './tickets';
 
 const page = <T,>(...rows: T[]): PageReply<T> => ({ data: rows });
-const mocked = (node: ReactNode) => (
-  <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 80 }}>{node}</VirtuosoMockContext.Provider>
-);
 const alerts = () => [...document.querySelectorAll('ion-modal.app-alert-modal .app-alert')];
 const topScreen = () => document.querySelector('.nav-screen:not(.nav-below)')!;
 
@@ -38,7 +33,7 @@ describe('Tickets', () => {
   it('lists the events held, opens one and reloads from page 1 when it closes', async () => {
     const getSumTickets = vi.spyOn(HttpService.prototype, 'getSumTickets').mockResolvedValue(page(sum));
     const getPostTickets = vi.spyOn(HttpService.prototype, 'getPostTickets').mockResolvedValue(page<HeldTicket>());
-    const { nav } = renderScreen(mocked(<Tickets />));
+    const { nav } = renderScreen(<Tickets />);
     const row = await screen.findByText('Open Mic Night');
     expect(row.closest('ion-item')!.textContent).toBe('Open Mic Night2027-01-01my_tickets_time_from19:30my_tickets_time_to22:303');
     fireEvent.click(row);
@@ -53,7 +48,7 @@ describe('PostTickets', () => {
   function setUp(rows: HeldTicket[]) {
     const getPostTickets = vi.spyOn(HttpService.prototype, 'getPostTickets').mockResolvedValue(page(...rows));
     const getMyfriend = vi.spyOn(HttpService.prototype, 'getMyfriend').mockResolvedValue(page<Friend>());
-    const view = renderScreen(mocked(<PostTickets userid={5} postid={65} title="Open Mic Night" />));
+    const view = renderScreen(<PostTickets userid={5} postid={65} title="Open Mic Night" />);
     return { ...view, getPostTickets, getMyfriend };
   }
   const rowOf = async (id: number) => (await screen.findByText(`TKT-${ticketDisplayNumber(id)}`)).closest('ion-item')!;
@@ -79,7 +74,7 @@ describe('PostTickets', () => {
 
   it('a used ticket cannot be sent', async () => {
     const { getMyfriend } = setUp([{ id: 11, status: 1, name: 'Regular', postid: 65 }]);
-    fireEvent.click((await rowOf(11)).querySelector('ion-button')!);
+    fireEvent.click((await rowOf(11)).querySelector('[aria-label="post_tickets_send"]')!);
     await waitFor(() => expect(alerts()[0]?.textContent).toContain('ticket_checked_desc'));
     expect(alerts()[0].querySelector('.app-alert-title')?.textContent).toBe('ticket_checked_title');
     expect(getMyfriend).not.toHaveBeenCalled();
@@ -87,7 +82,7 @@ describe('PostTickets', () => {
 
   it('sends any other ticket through Sendto, and reloads when it closes', async () => {
     const { nav, getPostTickets, getMyfriend } = setUp([{ id: 11, status: 2, name: 'Regular', postid: 65 }]);
-    fireEvent.click((await rowOf(11)).querySelector('ion-button')!);
+    fireEvent.click((await rowOf(11)).querySelector('[aria-label="post_tickets_send"]')!);
     await waitFor(() => expect(getMyfriend).toHaveBeenCalledWith(1, 5));
     expect(alerts()).toHaveLength(0);
     act(() => nav.pop());
@@ -101,7 +96,7 @@ describe('Sendto', () => {
   async function pick() {
     vi.spyOn(HttpService.prototype, 'getMyfriend').mockResolvedValue(page(friend));
     const sendTickets = vi.spyOn(HttpService.prototype, 'sendTickets');
-    renderScreen(mocked(<Sendto id={11} postid={65} />));
+    renderScreen(<Sendto id={11} postid={65} />);
     fireEvent.click(await screen.findByText('Samir Ahmed'));
     await waitFor(() => expect(alerts()).toHaveLength(1));
     expect(alerts()[0].textContent).toContain('form_send_ticket_to');
@@ -145,7 +140,7 @@ describe('Box', () => {
     const order: string[] = [];
     vi.spyOn(HttpService.prototype, 'getInbox').mockImplementation(async (p) => (order.push(`in ${p}`), page<Transfer>({ fname: 'Wael', lname: 'Hamid', title: 'Open Mic Night' })));
     vi.spyOn(HttpService.prototype, 'getOutbox').mockImplementation(async (p) => (order.push(`out ${p}`), page<Transfer>({ fname: 'Samir', lname: 'Ahmed', title: 'Gala' })));
-    renderScreen(mocked(<Box />));
+    renderScreen(<Box />);
     await screen.findByText('Wael Hamid');
     expect(order).toEqual(['in 1', 'out 1']);
     const tab = (name: string) => document.querySelector(`.box-list[data-tab="${name}"]`) as HTMLElement;

@@ -10,11 +10,15 @@ import { AppBar } from '../widget/app_bar';
 import { useNavigator } from '../widget/navigator';
 import { usePagedList } from '../widget/paged_list';
 import { PagedListView } from '../widget/paged_list_view';
+import { rowHeight } from '../widget/fixed_rows';
 import { Box, PostTickets } from './screens';
 import './tickets.css';
 
 let client: HttpService | undefined;
 const httpService = () => (client ??= new HttpService());
+
+/** The event's title over its date and its two times. */
+const ROW_HEIGHT = rowHeight(3);
 
 export default function Tickets() {
   const t = useTranslate();
@@ -40,6 +44,7 @@ export default function Tickets() {
       />
       <PagedListView
         list={list}
+        fixedItemHeight={ROW_HEIGHT}
         itemKey={(row, i) => `${i}:${String(row.postid)}`}
         renderItem={(row) => (
           <IonItem button detail={false} className="ticket-sum" onClick={() => void open(row)}>

@@ -11,11 +11,13 @@ import { shownAsWritten } from '../models/json_read';
 import type { WalletTransaction } from '../models/records';
 import { AppBar } from '../widget/app_bar';
 import { usePagedList } from '../widget/paged_list';
+import { rowHeight } from '../widget/fixed_rows';
 import { CentredSpinner, ListError, PagedListView } from '../widget/paged_list_view';
 import { balanceText, lastBalance, parseBalance, rememberBalance } from './wallet_balance';
 import './wallet.css';
 
-const ROW_HEIGHT = 88;
+/** The amount over the description and the time, each one line. */
+const ROW_HEIGHT = rowHeight(2, 88);
 
 let httpService: HttpService | undefined;
 const http = () => (httpService ??= new HttpService());

@@ -33,7 +33,7 @@ describe('FixedRows', () => {
 
   function setUp() {
     const { el, scrollTo } = scroller(500);
-    const renderItem = vi.fn((item: string) => <span>{item}</span>);
+    const renderItem = vi.fn((item: string, _index: number) => <span>{item}</span>);
     const view = render(<FixedRows items={items} rowHeight={100} renderItem={renderItem} itemKey={(_, i) => i} scrollEl={el} overscan={0} />, {
       container: el,
     });
@@ -48,9 +48,9 @@ describe('FixedRows', () => {
       container: el,
     });
     const indices = renderItem.mock.calls.map(([, i]) => i);
-    // Before the page's size is known: the assumed 800-pixel screen, no rows beyond it
-    expect(indices.slice(0, indices.indexOf(0, 1))).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
-    // then the 500 pixels and 600 beyond
+    // Before the page's size is known: the assumed 800-pixel screen, no rows beyond it; then those of the
+    // 500 pixels and 600 beyond, each row drawn once.
+    expect(indices).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
     expect(view.container.querySelectorAll('[data-index]')).toHaveLength(11);
   });
 
@@ -72,6 +72,17 @@ describe('FixedRows', () => {
     await scrollTo(40);
     await scrollTo(90);
     expect(renderItem.mock.calls.length).toBe(calls);
+  });
+
+  it('a scroll that brings a row draws that row alone; a new drawing of the screen draws every row again', async () => {
+    const { view, renderItem, scrollTo } = setUp();
+    renderItem.mockClear();
+    await scrollTo(50);
+    expect(renderItem.mock.calls.map(([, i]) => i)).toEqual([5]);
+    renderItem.mockClear();
+    const again = vi.fn((item: string, _index: number) => <b>{item}</b>);
+    view.rerender(<FixedRows items={items} rowHeight={100} renderItem={again} itemKey={(_, i) => i} scrollEl={view.container} overscan={0} />);
+    expect(again.mock.calls.map(([, i]) => i)).toEqual([0, 1, 2, 3, 4, 5]);
   });
 
   it('scrolling on redraws once for each row that comes, dropping those that left with it', async () => {

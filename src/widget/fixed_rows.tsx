@@ -1,5 +1,6 @@
 import { onScrollFrames } from './scroll_frames';
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type Key, type ReactNode, type RefObject } from 'react';
+import './fixed_rows.css';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode, type RefObject } from 'react';
 
 export interface FixedRowsProps<T> {
   items: readonly T[];
@@ -15,6 +16,34 @@ export interface FixedRowsProps<T> {
   overscan?: number;
 }
 
+/** The lines of a row's label, as fixed_rows.css draws them: margins, the title line and each line under it. */
+export const ROW_LINES = { margin: 8, title: 24, line: 20 } as const;
+
+/**
+ * The height of a row whose label has a title and `lines` lines under it (a two-line text counts two), and
+ * never less than `least` (a picture and its margins).
+ */
+export const rowHeight = (lines: number, least = 0) => Math.max(least, 2 * ROW_LINES.margin + ROW_LINES.title + lines * ROW_LINES.line);
+
+interface RowProps {
+  item: unknown;
+  index: number;
+  height: number;
+  renderItem: (item: unknown, index: number) => ReactNode;
+}
+
+/**
+ * One row at its place. A scroll that brings a row draws that row alone: those already in range keep their
+ * drawing until the list's own screen draws again (a new `renderItem`).
+ */
+const Row = memo(function Row({ item, index, height, renderItem }: RowProps) {
+  return (
+    <div className="fixed-row" style={{ top: index * height, height }} data-index={index}>
+      {renderItem(item, index)}
+    </div>
+  );
+});
+
 /** The viewport height assumed while the scroll element has none (not laid out yet, or no layout at all). */
 const FALLBACK_VIEWPORT = 800;
 
@@ -28,7 +57,8 @@ export function visibleRange(count: number, rowHeight: number, top: number, heig
 /**
  * A list of rows of one height, of which only those near the viewport are in the document. Scrolling
  * redraws nothing until another row comes into range, and measures nothing: the rows' places follow from
- * their index.
+ * their index. Each row holds what it draws: its label's lines are cut with an ellipsis (fixed_rows.css),
+ * and whatever would still run over is clipped, so that no row covers the next one or takes its taps.
  */
 export function FixedRows<T>({ items, rowHeight, renderItem, itemKey, scrollEl, above, overscan = 600 }: FixedRowsProps<T>) {
   const box = useRef<HTMLDivElement>(null);
@@ -80,12 +110,7 @@ export function FixedRows<T>({ items, rowHeight, renderItem, itemKey, scrollEl, 
   const [first, end] = range;
   const rows: ReactNode[] = [];
   for (let i = first; i < Math.min(end, items.length); i++) {
-    const style: CSSProperties = { position: 'absolute', insetInline: 0, top: i * rowHeight, height: rowHeight };
-    rows.push(
-      <div key={itemKey(items[i], i)} style={style} data-index={i}>
-        {renderItem(items[i], i)}
-      </div>,
-    );
+    rows.push(<Row key={itemKey(items[i], i)} item={items[i]} index={i} height={rowHeight} renderItem={renderItem as RowProps['renderItem']} />);
   }
   return (
     <div ref={box} style={{ position: 'relative', height: items.length * rowHeight }}>

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, useState, type Key, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type Key, type ReactNode } from 'react';
 import { IonButton, IonContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from './later_parts/refresher';
 import { useTranslate } from '../app_localizations';
@@ -7,10 +7,6 @@ import { Later } from './staged';
 import { onScrollFrames } from './scroll_frames';
 import type { PagedList } from './paged_list';
 import './paged_list_view.css';
-
-// Rows of varying height are measured by react-virtuoso, fetched with the first such list: the feed's rows are
-// of one height and need none of it on the first screen.
-const Virtuoso = lazy(async () => ({ default: (await import('react-virtuoso')).Virtuoso }));
 
 /** Whether a scroll element is scrolled exactly to its end (within a pixel, for fractional positions). */
 export const isAtEnd = (el: HTMLElement) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
@@ -64,8 +60,11 @@ export interface PagedListViewProps<T> {
   onRefresh?: () => void;
   /** Shown instead of the rows when a load brought none. */
   empty?: ReactNode;
-  /** Every row's height in pixels, for rows drawn to one height: scrolling then measures and redraws little. */
-  fixedItemHeight?: number;
+  /**
+   * Every row's height in pixels (`rowHeight` of fixed_rows for a row of label lines): scrolling measures
+   * nothing and redraws only when a row comes into range.
+   */
+  fixedItemHeight: number;
   /** False for the screens whose leading content stands alone while the first page is on its way. */
   firstLoadSpinner?: boolean;
   /** False when the screen shows the loading-more spinner itself, outside the scrolling part. */
@@ -75,7 +74,7 @@ export interface PagedListViewProps<T> {
 
 /**
  * A screen's whole scrolling body around a paged list: the pull-down, the leading content, the rows
- * (only those near the viewport are in the document), the spinners, and the error with a retry. The next
+ * (each of one height, only those near the viewport in the document), the spinners, and the error with a retry. The next
  * page is asked when the content is scrolled exactly to its end.
  */
 export function PagedListView<T>({
@@ -106,21 +105,9 @@ export function PagedListView<T>({
   if (list.isLoading) body = firstLoadSpinner && <CentredSpinner />;
   else if (noRows && list.failed) body = <ListError onRetry={list.retry} />;
   else if (noRows && !list.pending) body = empty;
-  else if (fixedItemHeight)
+  else
     body = (
       <FixedRows items={list.items} rowHeight={fixedItemHeight} renderItem={renderItem} itemKey={itemKey} scrollEl={scrollEl} above={headerRef} />
-    );
-  else
-    body = scrollEl && (
-      <Suspense fallback={<CentredSpinner />}>
-        <Virtuoso
-          customScrollParent={scrollEl}
-          data={list.items as unknown[]}
-          computeItemKey={(index, item) => itemKey(item as T, index)}
-          itemContent={(index, item) => renderItem(item as T, index)}
-          increaseViewportBy={400}
-        />
-      </Suspense>
     );
 
   return (

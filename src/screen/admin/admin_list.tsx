@@ -13,7 +13,9 @@ import { CachedImage } from '../../widget/cached_image';
 import { FormField } from '../../widget/form_field';
 import { useNavigator } from '../../widget/navigator';
 import { useSearchableList } from '../../widget/paged_list';
+import { rowHeight } from '../../widget/fixed_rows';
 import { PagedListView } from '../../widget/paged_list_view';
+import { RowButton } from '../../widget/row_button';
 import { serverImageUrl } from '../../widget/server_image';
 import { AddAccount, EditAccount, type AccountKind } from './account_forms';
 import { BusinessForm } from './business_form';
@@ -83,8 +85,8 @@ export const LIST_KINDS = {
 
 export type ListKindName = keyof typeof LIST_KINDS;
 
-/** Rows of one height, so that a long list stays cheap to scroll. */
-const ROW_HEIGHT = 72;
+/** The name over the phone number or the description's first line, beside a 50-pixel picture. */
+const ROW_HEIGHT = rowHeight(1, 72);
 
 export function AdminList({ kind: name, input = {} }: { kind: ListKindName; input?: ListInput }) {
   const kind: ListKind = LIST_KINDS[name];
@@ -139,18 +141,7 @@ export function AdminList({ kind: name, input = {} }: { kind: ListKindName; inpu
           <p>{isBusiness ? <bdi>{row.des}</bdi> : <bdi dir="ltr">{row.email}</bdi>}</p>
         </IonLabel>
         {kind.pen && (
-          <IonButton
-            slot="end"
-            className="admin-pen"
-            fill="clear"
-            aria-label={t('btn_edit')}
-            onClick={(e) => {
-              e.stopPropagation();
-              void openForm(kind.pen!(row));
-            }}
-          >
-            <IonIcon slot="icon-only" icon={createOutline} />
-          </IonButton>
+          <RowButton className="admin-pen" icon={createOutline} label={t('btn_edit')} onPress={() => void openForm(kind.pen!(row))} />
         )}
       </IonItem>
     );
