@@ -10,6 +10,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { EARLY_READS, EARLY_REPLIES_KEY, WEB_LOGIN_ID_KEY, WEB_TOKEN_KEY } from './src/platform/early_replies.ts';
 import { TEXTS_KEY } from './src/texts_hint.ts';
+import { tileOrigin, tileTemplate } from './src/platform/map/tile_source.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -444,10 +445,21 @@ function frameLoader(files: {
   setTimeout(start, 3000);
 }
 
+/** Writes the map tiles' origin into the page, so the server's policy lets the map's pictures in. */
+function mapTilesOrigin(): Plugin {
+  let origin: string | null = null;
+  return {
+    name: 'quorvane-map-tiles-origin',
+    apply: 'build',
+    configResolved: (config) => void (origin = tileOrigin(tileTemplate(config.env.VITE_MAP_TILES))),
+    transformIndexHtml: (html) => (origin ? html.replace('</head>', `  <meta name="map-tiles" content="${origin}" />\n  </head>`) : html),
+  };
+}
+
 const start = startGroups(import.meta.dirname);
 
 export default defineConfig({
-  plugins: [start.plugin, iconsByScreen(), ionicReactUnusedWrappers(), ionicAppHelpersInline(), react(), startAfterFramePaint(), precompress()],
+  plugins: [start.plugin, iconsByScreen(), ionicReactUnusedWrappers(), ionicAppHelpersInline(), react(), startAfterFramePaint(), mapTilesOrigin(), precompress()],
   define: { __APP_VERSION__: JSON.stringify(version) },
   base: './',
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
