@@ -80,3 +80,52 @@ export async function watchViolations(page: Page): Promise<string[]> {
   });
   return violations;
 }
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+const pickerOf = (page: Page) => page.locator('ion-modal.app-alert-modal .app-alert').filter({ has: page.locator('ion-datetime') });
+
+/** The read-only date or time field labelled with the hint `label` on the top screen. */
+export const pickerField = (page: Page, label: string) => top(page).locator(`.picker-field input[aria-label="${label}"]`);
+
+/**
+ * Picks `day` ("yyyy-MM-dd") in the date field labelled `label`: the picker is brought to the day's month by
+ * its value (paging month by month would take long), the day is tapped, and OK writes it into the field.
+ */
+export async function pickDate(page: Page, label: string, day: string) {
+  await pickerField(page, label).click();
+  const alert = pickerOf(page);
+  const picker = alert.locator('ion-datetime');
+  await expect(picker).toBeVisible();
+  const [y, m, d] = day.split('-').map(Number);
+  await picker.evaluate((el, v) => void ((el as HTMLIonDatetimeElement).value = v), `${y}-${pad2(m)}-${d === 1 ? '02' : '01'}`);
+  const button = picker.locator(`.calendar-day[data-day="${d}"][data-month="${m}"][data-year="${y}"]`);
+  // A tap while the calendar still scrolls to the month can land on the month it leaves: tapped until it holds.
+  await expect(async () => {
+    await button.click();
+    await expect(button).toHaveClass(/calendar-day-active/, { timeout: 1000 });
+  }).toPass();
+  await alert.locator('.app-alert-button').last().click();
+  await expect(alert).toHaveCount(0);
+  await expect(pickerField(page, label)).toHaveValue(day);
+}
+
+/** Picks `time` ("HH:mm") in the time field labelled `label`: the hour and the minute are tapped on their wheels, then OK. */
+export async function pickTime(page: Page, label: string, time: string) {
+  await pickerField(page, label).click();
+  const alert = pickerOf(page);
+  const picker = alert.locator('ion-datetime');
+  await expect(picker).toBeVisible();
+  const [h, m] = time.split(':').map(Number);
+  const columns = picker.locator('ion-picker-column');
+  for (const [column, value] of [[0, h], [1, m]] as const) {
+    const option = columns.nth(column).locator('ion-picker-column-option').filter({ hasText: new RegExp(`^${pad2(value)}$`) });
+    await expect(async () => {
+      await option.click();
+      await expect(option).toHaveClass(/option-active/, { timeout: 1000 });
+    }).toPass();
+  }
+  await expect.poll(() => picker.evaluate((el) => String((el as HTMLIonDatetimeElement).value ?? ''))).toMatch(new RegExp(`(^|T)${time}`));
+  await alert.locator('.app-alert-button').last().click();
+  await expect(alert).toHaveCount(0);
+  await expect(pickerField(page, label)).toHaveValue(time);
+}
