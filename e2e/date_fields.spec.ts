@@ -2,7 +2,7 @@
 // and a picked day as "yyyy-MM-dd", never the browser's own date format.
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { pickDate, pickerField, signInWith, top } from './helpers';
+import { dismissPushMessages, pickDate, pickerField, signInWith, top } from './helpers';
 
 type Texts = Record<string, string>;
 const texts = (lang: 'en' | 'ar'): Texts => JSON.parse(readFileSync(new URL(`../public/lang/${lang}.json`, import.meta.url), 'utf8'));
@@ -37,6 +37,8 @@ for (const road of [
           },
           [platform, uaPlatform],
         );
+        // Complaints that roads beside this one send reach every super admin's open app.
+        await dismissPushMessages(page);
         await signInWith(page, '+249900000001', road.signIn);
         await expect(page.locator('ion-app')).toHaveClass(new RegExp(`\\b${look}\\b`));
         await top(page).locator('.home-menu-button').click();

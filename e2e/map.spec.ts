@@ -3,7 +3,7 @@
 // and the picker's confirm button and the map's zoom buttons stay clear of each other.
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO_PASSWORD, signInWith, top, watchViolations } from './helpers';
+import { DEMO_PASSWORD, dismissPushMessages, signInWith, top, watchViolations } from './helpers';
 
 type Texts = Record<string, string>;
 const texts = (lang: 'en' | 'ar'): Texts => JSON.parse(readFileSync(new URL(`../public/lang/${lang}.json`, import.meta.url), 'utf8'));
@@ -34,6 +34,7 @@ for (const road of [
       const t = texts(road.lang);
       const violations = await watchViolations(page);
       const tiles = await answerTiles(page);
+      await dismissPushMessages(page);
       await signInWith(page, OWNER, road.signIn);
       await top(page).locator('.home-menu-button').click();
       await expect(page.locator('ion-menu.home-menu')).toHaveClass(/show-menu/);

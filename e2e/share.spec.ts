@@ -2,10 +2,11 @@
 // saved under the code's own name, and a toast says so.
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { signIn, top } from './helpers';
+import { dismissPushMessages, signIn, top } from './helpers';
 
 const t = JSON.parse(readFileSync(new URL('../public/lang/en.json', import.meta.url), 'utf8')) as Record<string, string>;
-const alert = (page: Page) => page.locator('ion-modal.app-alert-modal .app-alert');
+// The QR dialog (push messages that roads beside this one send are answered meanwhile)
+const alert = (page: Page) => page.locator('ion-modal.app-alert-modal .app-alert').filter({ has: page.locator('img.qr-code') });
 
 async function savedName(page: Page, share: () => Promise<void>): Promise<string> {
   const download = page.waitForEvent('download');
@@ -20,6 +21,7 @@ async function savedName(page: Page, share: () => Promise<void>): Promise<string
 
 test("the event's code and the user's code are saved as pictures where files cannot be shared", async ({ page }) => {
   expect(await page.evaluate(() => typeof navigator.canShare === 'function' && navigator.canShare({ files: [new File(['x'], 'x.png', { type: 'image/png' })] }))).toBe(false);
+  await dismissPushMessages(page);
   await signIn(page);
   const card = page.locator('.post-card').first();
   const postId = await card.getAttribute('data-post-id');
