@@ -96,12 +96,17 @@ export async function pickDate(page: Page, label: string, day: string) {
   const alert = pickerOf(page);
   const picker = alert.locator('ion-datetime');
   await expect(picker).toBeVisible();
+  // Ready once the picker has laid out its calendar (a value set before then may be overtaken by its own start).
+  await expect(picker).toHaveClass(/datetime-ready/);
   const [y, m, d] = day.split('-').map(Number);
-  await picker.evaluate((el, v) => void ((el as HTMLIonDatetimeElement).value = v), `${y}-${pad2(m)}-${d === 1 ? '02' : '01'}`);
   const button = picker.locator(`.calendar-day[data-day="${d}"][data-month="${m}"][data-year="${y}"]`);
-  // A tap while the calendar still scrolls to the month can land on the month it leaves: tapped until it holds.
+  const toMonth = () => picker.evaluate((el, v) => void ((el as HTMLIonDatetimeElement).value = v), `${y}-${pad2(m)}-${d === 1 ? '02' : '01'}`);
+  await toMonth();
+  // The calendar scrolls to the month; the day is tapped once it stands still, until it holds (brought back to
+  // its month should the calendar have moved on).
   await expect(async () => {
-    await button.click();
+    if ((await button.count()) === 0) await toMonth();
+    await button.click({ timeout: 2000 });
     await expect(button).toHaveClass(/calendar-day-active/, { timeout: 1000 });
   }).toPass();
   await alert.locator('.app-alert-button').last().click();
@@ -115,16 +120,19 @@ export async function pickTime(page: Page, label: string, time: string) {
   const alert = pickerOf(page);
   const picker = alert.locator('ion-datetime');
   await expect(picker).toBeVisible();
+  await expect(picker).toHaveClass(/datetime-ready/);
   const [h, m] = time.split(':').map(Number);
   const columns = picker.locator('ion-picker-column');
-  for (const [column, value] of [[0, h], [1, m]] as const) {
-    const option = columns.nth(column).locator('ion-picker-column-option').filter({ hasText: new RegExp(`^${pad2(value)}$`) });
-    await expect(async () => {
-      await option.click();
-      await expect(option).toHaveClass(/option-active/, { timeout: 1000 });
-    }).toPass();
-  }
-  await expect.poll(() => picker.evaluate((el) => String((el as HTMLIonDatetimeElement).value ?? ''))).toMatch(new RegExp(`(^|T)${time}`));
+  const option = (column: number, value: number) =>
+    columns.nth(column).locator('ion-picker-column-option').filter({ hasText: new RegExp(`^${pad2(value)}$`) });
+  // A wheel still settling may take a tap back: tapped until the picker holds the time.
+  await expect(async () => {
+    for (const [column, value] of [[0, h], [1, m]] as const) {
+      await option(column, value).click({ timeout: 2000 });
+      await expect(option(column, value)).toHaveClass(/option-active/, { timeout: 1000 });
+    }
+    expect(await picker.evaluate((el) => String((el as HTMLIonDatetimeElement).value ?? ''))).toMatch(new RegExp(`(^|T)${time}`));
+  }).toPass();
   await alert.locator('.app-alert-button').last().click();
   await expect(alert).toHaveCount(0);
   await expect(pickerField(page, label)).toHaveValue(time);
