@@ -11,11 +11,11 @@ const TILE = readFileSync(new URL('../public/assets/img/logo-32.png', import.met
 const OWNER = '+249900000003';
 const BUSINESS = { id: 1, name: 'Nile Sound Hall' };
 
-/** Answers the default tile source's requests; the list holds the URLs asked for. */
-async function answerTiles(page: Page): Promise<string[]> {
-  const asked: string[] = [];
-  await page.route('https://tile.openstreetmap.org/**', (route) => {
-    asked.push(route.request().url());
+/** Answers the default tile source's requests; the list holds the URLs asked for, each with the referrer it named. */
+async function answerTiles(page: Page): Promise<{ url: string; referrer: string | null }[]> {
+  const asked: { url: string; referrer: string | null }[] = [];
+  await page.route('https://tile.openstreetmap.org/**', async (route) => {
+    asked.push({ url: route.request().url(), referrer: await route.request().headerValue('referer') });
     return route.fulfill({ status: 200, contentType: 'image/png', body: TILE });
   });
   return asked;
@@ -77,7 +77,9 @@ for (const road of [
       await expect(top(page).locator('ion-title')).toHaveText(t.edit_post_title);
       await expect(loadedTiles(page, '.form-small-map-view').first()).toBeVisible();
 
+      // The tile server is told the app's origin (it asks for a referrer), never a page's address.
       expect(tiles.length).toBeGreaterThan(0);
+      expect(new Set(tiles.map((tile) => tile.referrer))).toEqual(new Set([`${new URL(page.url()).origin}/`]));
       expect(violations).toEqual([]);
     });
   });

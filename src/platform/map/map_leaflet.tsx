@@ -33,7 +33,9 @@ export default function LeafletMapView({ center, zoom, marker, onTap, onMarkerDr
     // The zoom buttons stay at the top left in both directions: the picker's confirm button holds the top right.
     if (!lite) L.control.zoom({ position: 'topleft' }).addTo(m);
     const tiles = tileTemplate(import.meta.env.VITE_MAP_TILES);
-    if (tiles) L.tileLayer(tiles, { maxZoom: 19, attribution: '&copy; OpenStreetMap' }).addTo(m);
+    // The page sends no referrer; tile servers (OpenStreetMap's among them) ask for one: the tiles name the app's
+    // origin, nothing more.
+    if (tiles) L.tileLayer(tiles, { maxZoom: 19, attribution: '&copy; OpenStreetMap', referrerPolicy: 'strict-origin' }).addTo(m);
     m.on('click', (e: L.LeafletMouseEvent) => handlers.current.onTap?.(toLatLng(e.latlng)));
     map.current = m;
     // A map drawn during a screen's entrance is measured wrong: measure again whenever its size changes.
