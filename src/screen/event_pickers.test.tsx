@@ -1,13 +1,14 @@
-// The first and last day each form's date picker offers: the event forms none before the server's today
-// (the device's until the server's date comes), the payout desk and the ad forms their own years.
+// The forms' pickers: the first and last day each date picker offers (the event forms none before the server's
+// today, the device's until the server's date comes; the payout desk and the ad forms their own years), and the
+// time the event forms' time pickers open on.
 import type { ReactNode } from 'react';
-import { act } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { HttpService } from '../http_servic';
 import { Ad } from '../models/ads_model';
 import type { PageReply, PostSales } from '../models/records';
 import { setMapViewForTests } from '../platform/map/map_view';
-import { field, openPicker, renderScreen } from '../test/screen_harness';
+import { field, openPicker, pickIn, renderScreen } from '../test/screen_harness';
 import { signedIn } from '../test/signed_in';
 import { dateRange, dateText } from '../widget/date_field';
 import { AppNavigator } from '../widget/navigator';
@@ -60,4 +61,26 @@ it.each<Case>([
   // The field keeps what it holds: an event dated the server's today keeps its date.
   expect(field(hint).value).toBe(shown);
   expect(picker.value! >= min).toBe(true);
+});
+
+it.each([
+  ['the new-event form', () => <AddPost id={1} />],
+  ['the event edit form', () => <EditPost {...event} bdate="2030-07-01" />],
+])('%s opens both time pickers on the current hour at half past, then on the time picked last in either', async (_form, form) => {
+  vi.spyOn(HttpService.prototype, 'getCurrentDate').mockResolvedValue('2030-06-01');
+  const halfPast = () => `${String(new Date().getHours()).padStart(2, '0')}:30`;
+  const nav = new AppNavigator(<div />);
+  renderScreen(null, nav);
+  const opened = halfPast();
+  act(() => void nav.push(form()));
+  const from = await openPicker('form_time_from');
+  // (the hour may have turned while the form opened)
+  expect([opened, halfPast()]).toContain(from.value);
+  expect(from.minuteValues).toBe('0,5,10,15,20,25,30,35,40,45,50,55');
+  fireEvent.click(screen.getByText('di_cancel'));
+  await waitFor(() => expect(document.querySelector('.app-alert ion-datetime')).toBeNull());
+  await pickIn('form_time_from', '19:05');
+  await waitFor(() => expect(field('form_time_from').value).toBe('19:05'));
+  await waitFor(() => expect(document.querySelector('.app-alert ion-datetime')).toBeNull());
+  expect((await openPicker('form_time_to')).value).toBe('19:05');
 });
