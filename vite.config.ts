@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { iconsByScreen } from './build/icons_by_screen.ts';
 import { ionicAppHelpersInline } from './build/ionic_app_helpers_inline.ts';
 import { ionicReactUnusedWrappers } from './build/ionic_react_unused_wrappers.ts';
+import { mapTilesOrigin } from './build/map_tiles_origin.ts';
 import { precompress } from './build/precompress.ts';
 import { startAfterFramePaint } from './build/start_after_frame_paint.ts';
 import { startGroups, type StartModules } from './build/start_groups.ts';
@@ -32,6 +33,7 @@ export default defineConfig({
     ionicAppHelpersInline(),
     react(),
     startAfterFramePaint(startModules),
+    mapTilesOrigin(),
     precompress(),
   ],
   define: { __APP_VERSION__: JSON.stringify(version) },

@@ -3,7 +3,7 @@
 // left out), an event's sales paid out to its owner, whose open app and sales are told, and a complaint read.
 import { readFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { DEMO_PASSWORD, dismissPushMessages, pickPicture, signInWith, top } from './helpers';
+import { DEMO_PASSWORD, dismissPushMessages, pickDate, pickPicture, signInWith, top } from './helpers';
 
 type Texts = Record<string, string>;
 const texts = (lang: 'en' | 'ar'): Texts => JSON.parse(readFileSync(new URL(`../public/lang/${lang}.json`, import.meta.url), 'utf8'));
@@ -121,8 +121,8 @@ for (const road of ROADS) {
         await expect(title(page)).toHaveText(t.ads_add_title);
         await pickPicture(page, t);
         await fill(page, t.form_url, url);
-        await fill(page, t.form_s_date, from);
-        await fill(page, t.form_e_date, to);
+        await pickDate(page, t.form_s_date, from);
+        await pickDate(page, t.form_e_date, to);
         await top(page).locator('.form-button').click();
         await expect(title(page)).toHaveText(t.ads_title);
         await expect(top(page).locator('.ad-block').filter({ hasText: url })).toContainText(to);
@@ -149,7 +149,7 @@ for (const road of ROADS) {
       // The day's event with what its owner is owed; paid once, then shown paid with no second payout.
       await openMenuEntry(page, t.menu_post_money);
       await expect(title(page)).toHaveText(t.post_money_title);
-      await fill(page, t.form_s_date, event.bdate);
+      await pickDate(page, t.form_s_date, event.bdate);
       const sale = top(page).locator('.payout-row').filter({ hasText: event.title }).filter({ hasText: `${event.bdate} |` });
       await expect(sale).toContainText(`${t.post_money_money_to_pay}${event.moneytopay} ${t.post_money_sdg}`);
       await expect(sale).toContainText(`${t.post_money_fees}10 % = ${event.totalfees} ${t.post_money_sdg}`);

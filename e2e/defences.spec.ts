@@ -1,20 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { signIn, top } from './helpers';
-
-/** Collects every content-security-policy violation the page reports, from its first script on. */
-async function watchViolations(page: Page): Promise<string[]> {
-  const violations: string[] = [];
-  await page.exposeFunction('reportViolation', (text: string) => void violations.push(text));
-  await page.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (e) =>
-      (window as unknown as { reportViolation(t: string): void }).reportViolation(`${e.violatedDirective} ${e.blockedURI}`),
-    );
-  });
-  page.on('console', (m) => {
-    if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
-  });
-  return violations;
-}
+import { expect, test } from '@playwright/test';
+import { signIn, top, watchViolations } from './helpers';
 
 /** Compiles an empty WebAssembly module where it runs: true, or the error the policy gave. */
 const compilesWasm = () =>

@@ -85,3 +85,75 @@ export async function openMenuEntry(page: Page, label: string) {
   await menu.getByText(label, { exact: true }).click();
   await expect(top(page).locator('ion-title')).not.toHaveCount(0);
 }
+
+/** Collects every content-security-policy violation the page reports, from its first script on. */
+export async function watchViolations(page: Page): Promise<string[]> {
+  const violations: string[] = [];
+  await page.exposeFunction('reportViolation', (text: string) => void violations.push(text));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) =>
+      (window as unknown as { reportViolation(t: string): void }).reportViolation(`${e.violatedDirective} ${e.blockedURI}`),
+    );
+  });
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
+  });
+  return violations;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+const pickerOf = (page: Page) => page.locator('ion-modal.app-alert-modal .app-alert').filter({ has: page.locator('ion-datetime') });
+
+/** The read-only date or time field labelled with the hint `label` on the top screen. */
+export const pickerField = (page: Page, label: string) => top(page).locator(`.picker-field input[aria-label="${label}"]`);
+
+/**
+ * Picks `day` ("yyyy-MM-dd") in the date field labelled `label`: the picker is brought to the day's month by
+ * its value (paging month by month would take long), the day is tapped, and OK writes it into the field.
+ */
+export async function pickDate(page: Page, label: string, day: string) {
+  await pickerField(page, label).click();
+  const alert = pickerOf(page);
+  const picker = alert.locator('ion-datetime');
+  await expect(picker).toBeVisible();
+  // Ready once the picker has laid out its calendar (a value set before then may be overtaken by its own start).
+  await expect(picker).toHaveClass(/datetime-ready/);
+  const [y, m, d] = day.split('-').map(Number);
+  const button = picker.locator(`.calendar-day[data-day="${d}"][data-month="${m}"][data-year="${y}"]`);
+  const toMonth = () => picker.evaluate((el, v) => void ((el as HTMLIonDatetimeElement).value = v), `${y}-${pad2(m)}-${d === 1 ? '02' : '01'}`);
+  await toMonth();
+  // The calendar scrolls to the month; the day is tapped once it stands still, until it holds (brought back to
+  // its month should the calendar have moved on).
+  await expect(async () => {
+    if ((await button.count()) === 0) await toMonth();
+    await button.click({ timeout: 2000 });
+    await expect(button).toHaveClass(/calendar-day-active/, { timeout: 1000 });
+  }).toPass();
+  await alert.locator('.app-alert-button').last().click();
+  await expect(alert).toHaveCount(0);
+  await expect(pickerField(page, label)).toHaveValue(day);
+}
+
+/** Picks `time` ("HH:mm") in the time field labelled `label`: the hour and the minute are tapped on their wheels, then OK. */
+export async function pickTime(page: Page, label: string, time: string) {
+  await pickerField(page, label).click();
+  const alert = pickerOf(page);
+  const picker = alert.locator('ion-datetime');
+  await expect(picker).toBeVisible();
+  await expect(picker).toHaveClass(/datetime-ready/);
+  const [h, m] = time.split(':').map(Number);
+  const columns = picker.locator('ion-picker-column');
+  const option = (column: number, value: number) =>
+    columns.nth(column).locator('ion-picker-column-option').filter({ hasText: new RegExp(`^${pad2(value)}$`) });
+  // A wheel still settling may take a tap back: tapped until the picker holds the time.
+  await expect(async () => {
+    for (const [column, value] of [[0, h], [1, m]] as const) {
+      await option(column, value).click({ timeout: 2000 });
+      await expect(option(column, value)).toHaveClass(/option-active/, { timeout: 1000 });
+    }
+    expect(await picker.evaluate((el) => String((el as HTMLIonDatetimeElement).value ?? ''))).toMatch(new RegExp(`(^|T)${time}`));
+  }).toPass();
+  await alert.locator('.app-alert-button').last().click();
+  await expect(alert).toHaveCount(0);
+  await expect(pickerField(page, label)).toHaveValue(time);
+}

@@ -3,7 +3,7 @@
 // another event deleted with a reason, whose holder gets the money back.
 import { readFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { DEMO_PASSWORD, pickPicture, signInWith, top } from './helpers';
+import { DEMO_PASSWORD, pickDate, pickPicture, pickTime, signInWith, top } from './helpers';
 
 type Texts = Record<string, string>;
 const texts = (lang: 'en' | 'ar'): Texts => JSON.parse(readFileSync(new URL(`../public/lang/${lang}.json`, import.meta.url), 'utf8'));
@@ -89,9 +89,9 @@ for (const road of ROADS) {
       await expect(top(page).locator('ion-title')).toHaveText(t.add_post_title);
       await pickPicture(page, t);
       await fill(page, t.form_title, road.title);
-      await fill(page, t.form_date, '2031-03-14');
-      await fill(page, t.form_time_from, '19:30');
-      await fill(page, t.form_time_to, '23:00');
+      await pickDate(page, t.form_date, '2031-03-14');
+      await pickTime(page, t.form_time_from, '19:30');
+      await pickTime(page, t.form_time_to, '23:00');
       await fill(page, t.form_desc, 'Music by the sea');
       await fill(page, t.form_address, 'Port Sudan');
       await top(page).locator('.form-small-map').click();
@@ -129,7 +129,7 @@ for (const road of ROADS) {
       await card.click();
       await expect(top(page).locator('ion-title')).toHaveText(t.edit_post_title);
       await expect(top(page).locator('[data-testid="ticket-line"]')).toHaveCount(2);
-      await fill(page, t.form_time_from, '20:15');
+      await pickTime(page, t.form_time_from, '20:15');
       await top(page).locator('.form-button').click();
       await expect(toast(page, t.to_updated)).toBeVisible();
       await expect(top(page).locator('ion-title')).toHaveText(road.business.name);

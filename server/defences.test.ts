@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { API_POLICY, contentSecurityPolicy, inlineScriptHashes } from './headers.ts';
+import { API_POLICY, contentSecurityPolicy, inlineScriptHashes, mapTileSources } from './headers.ts';
 import { testApp } from './test_app.ts';
 
 const dist = mkdtempSync(path.join(tmpdir(), 'quorvane-dist-'));
@@ -113,6 +113,23 @@ describe('security headers', () => {
     expect(csp).toContain("object-src 'none'");
     expect(csp).not.toContain("'unsafe-eval'");
     expect(csp).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+  });
+
+  it('takes pictures from the map tiles\' origin that the build wrote, and lets no page set its base', () => {
+    const csp = contentSecurityPolicy([], mapTileSources('<head><meta name="map-tiles" content="https://*.tiles.example:8443" /></head>'));
+    expect(csp).toContain("img-src 'self' data: blob: https://*.tiles.example:8443;");
+    expect(csp).toContain("base-uri 'none'");
+    expect(contentSecurityPolicy()).toContain("img-src 'self' data: blob:;");
+  });
+
+  it.each([
+    ['<meta name="map-tiles" content="https://tile.openstreetmap.org" />', ['https://tile.openstreetmap.org']],
+    ['<meta name="map-tiles" content="https://a.example; script-src *" />', []],
+    ['<meta name="map-tiles" content="*" />', []],
+    ['<meta name="map-tiles" content="https://a.example/tiles" />', []],
+    ['<title>no tiles</title>', []],
+  ])('reads the tiles\' origin of %s as %j', (html, sources) => {
+    expect(mapTileSources(html)).toEqual(sources);
   });
 
   it('hashes only inline scripts', () => {

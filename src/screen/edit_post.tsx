@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { IonTextarea } from '../widget/later_parts/textarea';
 import { trashOutline } from 'ionicons/icons';
@@ -78,18 +78,26 @@ export default function EditPost(args: EditPostArgs) {
   const t = useTranslate();
   const screen = useScreen();
   const { id } = args;
-  useState(() => {
-    editPostState.set(openingValues(args));
+  // The opening's values are set before the first drawing (again, harmlessly, when that drawing suspends).
+  useState(() => editPostState.set(openingValues(args)));
+  // The ticket types are asked for once the form is on screen, once per opening; a reply that comes after
+  // the form closed is dropped (another opening may show another event by then). A failed read leaves the list empty.
+  useEffect(() => {
     if (args.type !== 'Ticket') return;
-    // The event's ticket types are shown, not edited; a failed read leaves the list empty.
+    let open = true;
     httpService.getTicketsForPost(id).then(
       (tickets) => {
         debugPrint({ id, tickets });
-        editPostState.set({ tickets });
+        if (open) editPostState.set({ tickets });
       },
       (e: unknown) => debugPrint(e instanceof Error ? e.message : e),
     );
-  });
+    return () => {
+      open = false;
+    };
+    // The inputs of one opening do not change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   const s = useModuleState(editPostState);
 
   const press = async () => {

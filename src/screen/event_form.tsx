@@ -1,5 +1,6 @@
 // The fields the new-event form and the event edit form share: picture, title, date and times,
 // description, address with the small map, kind, booking switch and ticket types.
+import { useEffect, useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { IonInput } from '../widget/later_parts/input';
 import { IonTextarea } from '../widget/later_parts/textarea';
@@ -8,13 +9,14 @@ import { tr, useTranslate } from '../app_localizations';
 import { debugPrint } from '../debug_print';
 import type { PickedImage } from '../platform/gallery';
 import { MapView, START_POSITION, START_ZOOM, type LatLng } from '../platform/map/map_view';
-import { DateField, TimeField } from '../widget/date_field';
+import { dateText, DateField, TimeField } from '../widget/date_field';
+import { httpService } from '../widget/dialogs';
 import { FormField } from '../widget/form_field';
 import type { ModuleState } from '../widget/module_state';
 import { useNavigator } from '../widget/navigator';
 import { PictureButton } from '../widget/picture_button';
 import { toast } from '../widget/toast';
-import { isTicketCount, isTicketPrice } from './workspace_rules';
+import { isTicketCount, isTicketPrice, serverDay } from './workspace_rules';
 import { MapTo } from './screens';
 import { MAX_LENGTH } from '../widget/field_limits';
 import { typedNumber } from '../widget/digits';
@@ -74,6 +76,31 @@ export function chooseType(type: string): Partial<EventFormState> {
   return type === 'Free' ? { type, tick: false, ticket: '' } : { type, tick: true };
 }
 
+/**
+ * The first day an event may be dated: the server's today once its date has come (asked once per opening),
+ * the device's today until then or should it not come.
+ */
+export function useFirstEventDay(): string {
+  const [day, setDay] = useState(() => dateText(new Date()));
+  useEffect(() => {
+    let open = true;
+    httpService.getCurrentDate().then(
+      (reply) => {
+        const server = serverDay(reply);
+        if (open && server) setDay(server);
+      },
+      (e: unknown) => debugPrint(e instanceof Error ? e.message : e),
+    );
+    return () => {
+      open = false;
+    };
+  }, []);
+  return day;
+}
+
+/** The time both time pickers of one opening open on: the current hour at half past, then the last time picked. */
+const openingTime = () => `${String(new Date().getHours()).padStart(2, '0')}:30`;
+
 interface EventFieldsProps {
   form: ModuleState<EventFormState>;
   s: EventFormState;
@@ -87,6 +114,13 @@ export function EventFields({ form, s, currentPicture, editableTickets }: EventF
   const t = useTranslate();
   const nav = useNavigator();
   const set = (change: Partial<EventFormState>) => form.set(change);
+  const firstDay = useFirstEventDay();
+  const [sharedTime, setSharedTime] = useState(openingTime);
+  const timePicked = (change: Partial<EventFormState>, time: string) => {
+    setSharedTime(time);
+    debugPrint(time);
+    set(change);
+  };
 
   const pickPosition = async () => {
     const { lat, lng } = form.get();
@@ -109,9 +143,10 @@ export function EventFields({ form, s, currentPicture, editableTickets }: EventF
       <div className="form-section">
         <FormField hint="form_title" maxlength={MAX_LENGTH.eventTitle} value={s.title} onChange={(title) => set({ title })} />
         <div className="form-row">
-          <DateField hint="form_date" value={s.bdate} onChange={(bdate) => set({ bdate })} icon={<IonIcon icon={calendarOutline} aria-hidden="true" />} />
-          <TimeField hint="form_time_from" value={s.btime} onChange={(btime) => set({ btime })} icon={<IonIcon icon={time} color="success" aria-hidden="true" />} />
-          <TimeField hint="form_time_to" value={s.ctime} onChange={(ctime) => set({ ctime })} icon={<IonIcon icon={time} color="danger" aria-hidden="true" />} />
+          {/* No day before the server's today: the server refuses an event dated in the past. */}
+          <DateField hint="form_date" min={firstDay} value={s.bdate} onChange={(bdate) => set({ bdate })} icon={<IonIcon icon={calendarOutline} aria-hidden="true" />} />
+          <TimeField hint="form_time_from" step={5} opensAt={sharedTime} value={s.btime} onChange={(btime) => timePicked({ btime }, btime)} icon={<IonIcon icon={time} color="success" aria-hidden="true" />} />
+          <TimeField hint="form_time_to" step={5} opensAt={sharedTime} value={s.ctime} onChange={(ctime) => timePicked({ ctime }, ctime)} icon={<IonIcon icon={time} color="danger" aria-hidden="true" />} />
         </div>
         <IonTextarea rows={3} aria-label={t('form_desc')} placeholder={t('form_desc')} maxlength={MAX_LENGTH.eventDes} value={s.des} onIonInput={(e) => set({ des: e.detail.value ?? '' })} />
         <div className="form-row">

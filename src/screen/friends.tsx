@@ -8,7 +8,6 @@ import { global } from '../global';
 import type { AddFriendReply, Friend } from '../models/records';
 import { shownAsWritten } from '../models/json_read';
 import { parsePostId, scanQr } from '../platform/qr_scanner';
-import { shareFiles } from '../platform/share';
 import { AppBar } from '../widget/app_bar';
 import { showAlert } from '../widget/alert';
 import { useBusy } from '../widget/busy';
@@ -16,7 +15,8 @@ import { Dialogs, httpService } from '../widget/dialogs';
 import { usePagedList } from '../widget/paged_list';
 import { rowHeight } from '../widget/fixed_rows';
 import { PagedListView } from '../widget/paged_list_view';
-import { qrPng, QrCode } from '../widget/qr_code';
+import { QrCode } from '../widget/qr_code';
+import { shareQrPng } from '../widget/qr_share';
 import './friends.css';
 
 /** The name over the phone number. */
@@ -36,17 +36,6 @@ export function addFriendToast(reply: AddFriendReply): { text: string; added: bo
   return { text: tr('my_frineds_no_user'), added: false };
 }
 
-/** The user's own code as a 200 by 200 PNG, handed to the share sheet. */
-async function captureAndSharePng(text: string) {
-  try {
-    const png = await qrPng(text);
-    const outcome = await shareFiles({ title: text, text: tr('my_frineds_add_me'), files: [{ name: `${text}.png`, bytes: png }] });
-    debugPrint(outcome);
-  } catch (e) {
-    debugPrint(e instanceof Error ? e.message : String(e));
-  }
-}
-
 function showMyCode(userId: string) {
   showAlert({
     title: 'QR',
@@ -55,7 +44,7 @@ function showMyCode(userId: string) {
         <div className="friends-qr-area">
           <QrCode text={userId} label={userId} />
         </div>
-        <IonButton fill="clear" aria-label={tr('my_friends_share')} onClick={() => void captureAndSharePng(userId)}>
+        <IonButton fill="clear" aria-label={tr('my_friends_share')} onClick={() => void shareQrPng(userId, tr('my_frineds_add_me'))}>
           <IonIcon slot="icon-only" icon={shareSocialOutline} />
         </IonButton>
       </div>

@@ -201,17 +201,24 @@ it.each([
   await waitFor(() => expect(launcher.mock.calls.map((c) => c[0])).toEqual(calls));
 });
 
-it("shares the post's code as a 200 by 200 PNG named after the post", async () => {
+it.each<[share.ShareOutcome, string[]]>([
+  ['shared', []],
+  ['downloaded', ['to_qr_saved']],
+  ['failed', []],
+])("shares the post's code as a 200 by 200 PNG named after the post (saved where files cannot be shared): %s shows %j", async (outcome, shown) => {
   setUp();
   const png = new Blob(['png'], { type: 'image/png' });
   const qrPng = vi.spyOn(qr, 'qrPng').mockResolvedValue(png);
-  const shareFiles = vi.spyOn(share, 'shareFiles').mockResolvedValue('shared');
+  const shareFiles = vi.spyOn(share, 'shareFiles').mockResolvedValue(outcome);
   fireEvent.click(document.querySelector('.post-detail-share-icon')!.closest('ion-button')!);
   await waitFor(() => expect(document.querySelector('.post-qr img.qr-code')?.getAttribute('data-qr-text')).toBe('42'));
   fireEvent.click(document.querySelector('.post-qr-share')!);
-  await waitFor(() => expect(shareFiles).toHaveBeenCalledWith({ title: '42', text: 'app_name : Jazz Night', files: [{ name: '42.png', bytes: png }] }));
+  await waitFor(() =>
+    expect(shareFiles).toHaveBeenCalledWith({ title: '42', text: 'app_name : Jazz Night', files: [{ name: '42.png', bytes: png }], withoutFiles: 'download' }),
+  );
   expect(qrPng).toHaveBeenCalledWith('42');
-  expect(toasts()).toEqual([]);
+  if (shown.length) await waitFor(() => expect(toasts()).toEqual(shown));
+  expect(toasts()).toEqual(shown);
 });
 
 describe('totalText', () => {

@@ -11,7 +11,6 @@ import { HttpService } from '../http_servic';
 import type { JsonValue } from '../models/json_read';
 import type { BookingReply, TicketType } from '../models/records';
 import { openMapsAt } from '../platform/maps';
-import { shareFiles } from '../platform/share';
 import { AppBar } from '../widget/app_bar';
 import { CachedImage } from '../widget/cached_image';
 import { tr } from '../app_localizations';
@@ -22,7 +21,8 @@ import { useNavigator } from '../widget/navigator';
 import { useSingleFetch } from '../widget/paged_list';
 import { ListError } from '../widget/paged_list_view';
 import type { PostDetailArgs } from '../widget/post_detail_args';
-import { QrCode, qrPng } from '../widget/qr_code';
+import { QrCode } from '../widget/qr_code';
+import { shareQrPng } from '../widget/qr_share';
 import { serverImageUrl } from '../widget/server_image';
 import { timeAgo } from '../widget/time_ago';
 import { bookingToast, priceText, totalText } from './post_detail_booking';
@@ -94,16 +94,8 @@ function BookingForm({ http, postId, kind, dialog }: BookingProps) {
 function PostQr({ text, title }: { text: string; title: string }) {
   const t = useTranslate();
   const [, run] = useBusy();
-  const share = () =>
-    run(async () => {
-      try {
-        const png = await qrPng(text);
-        await shareFiles({ title: text, text: `${tr('app_name')} : ${title}`, files: [{ name: `${text}.png`, bytes: png }] });
-      } catch (e) {
-        // Nothing is shown: the share sheet could not be given the picture.
-        debugPrint(e instanceof Error ? e.message : String(e));
-      }
-    });
+  // The picture is "<post id>.png"; where the browser cannot share it, it is saved.
+  const share = () => run(() => shareQrPng(text, `${tr('app_name')} : ${title}`));
   return (
     <div className="post-qr">
       <QrCode text={text} />

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { HttpService } from '../http_servic';
 import type { PageReply, PostSales, Problem } from '../models/records';
-import { deferred, expectToast, field, renderScreen, toasts } from '../test/screen_harness';
+import { deferred, expectToast, field, pickIn, renderScreen, toasts } from '../test/screen_harness';
 import { signedIn } from '../test/signed_in';
 import PostMoneyAdmin, { owes, payoutLines } from './post_money_admin';
 import Problems, { complainant } from './problems';
@@ -60,7 +60,7 @@ describe('PostMoneyAdmin', () => {
     await screen.findByText('Nile Sound Hall');
     expect(pages.mock.calls).toEqual([['2031-03-05', 1]]);
     expect(field('form_s_date').value).toBe('2031-03-05');
-    fireEvent.change(field('form_s_date'), { target: { value: '2031-03-06' } });
+    await pickIn('form_s_date', '2031-03-06');
     await waitFor(() => expect(pages.mock.calls).toEqual([['2031-03-05', 1], ['2031-03-06', 1]]));
   });
 

@@ -1,7 +1,7 @@
 // Renders screens as the app frame does (texts, navigation stack, dialogs) for component tests.
 // Texts are the keys themselves, so tests read which text a screen chose.
 import type { ReactNode } from 'react';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import { AppLocalizations, englishUS, LocalizationsContext } from '../app_localizations';
 import { clearDialogs, DialogHost } from '../widget/layers';
@@ -54,6 +54,31 @@ export const findField = (label: string) =>
     if (alert && !alert.hasAttribute('data-shown')) throw new Error(`alert of "${label}" still opening`);
     return input;
   });
+
+/**
+ * Opens the date or time field `label` and gives its picker, once its alert is shown. The picker watches its
+ * own visibility, which jsdom cannot tell: it is told nothing until the test ends.
+ */
+export async function openPicker(label: string): Promise<HTMLIonDatetimeElement> {
+  if (typeof IntersectionObserver === 'undefined') {
+    vi.stubGlobal('IntersectionObserver', class { observe() {} unobserve() {} disconnect() {} takeRecords() { return []; } });
+    onTestFinished(() => void vi.unstubAllGlobals());
+  }
+  fireEvent.click(await findField(label));
+  return waitFor(() => {
+    const el = document.querySelector<HTMLIonDatetimeElement>('.app-alert[data-shown] ion-datetime');
+    if (!el) throw new Error(`no picker of "${label}" shown`);
+    return el;
+  });
+}
+
+/** Opens the date or time field `label`, turns its picker to `value` (jsdom draws no calendar to tap) and presses OK. */
+export async function pickIn(label: string, value: string) {
+  const picker = await openPicker(label);
+  picker.value = value;
+  const buttons = picker.closest('.app-alert')!.querySelectorAll('.app-alert-button');
+  fireEvent.click(buttons[buttons.length - 1]);
+}
 
 /** The system's back action, one press, as every platform's way back runs it. */
 export function pressBack(): BackResult {

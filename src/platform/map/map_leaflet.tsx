@@ -7,17 +7,11 @@ import iconUrl from 'leaflet/dist/images/marker-icon.png';
 import iconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
 import shadowUrl from 'leaflet/dist/images/marker-shadow.png';
 import type { LatLng, MapViewProps } from './map_view';
+import { tileTemplate } from './tile_source';
 
 // The bundler renames the marker pictures, so Leaflet is told where they went.
 L.Icon.Default.mergeOptions({ iconUrl, iconRetinaUrl, shadowUrl });
 
-const DEFAULT_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
-
-function tileSource(): string | null {
-  const setting: unknown = import.meta.env.VITE_MAP_TILES;
-  if (setting === 'none') return null;
-  return typeof setting === 'string' && setting !== '' ? setting : DEFAULT_TILES;
-}
 
 const toLatLng = (p: L.LatLng): LatLng => ({ lat: p.lat, lng: p.lng });
 
@@ -33,11 +27,15 @@ export default function LeafletMapView({ center, zoom, marker, onTap, onMarkerDr
   useEffect(() => {
     const node = el.current!;
     const m = L.map(node, {
-      center: [center.lat, center.lng], zoom, zoomControl: !lite, dragging: !lite, scrollWheelZoom: !lite,
+      center: [center.lat, center.lng], zoom, zoomControl: false, dragging: !lite, scrollWheelZoom: !lite,
       doubleClickZoom: !lite, touchZoom: !lite, boxZoom: !lite, keyboard: !lite, attributionControl: !lite,
     });
-    const tiles = tileSource();
-    if (tiles) L.tileLayer(tiles, { maxZoom: 19, attribution: '&copy; OpenStreetMap' }).addTo(m);
+    // The zoom buttons stay at the top left in both directions: the picker's confirm button holds the top right.
+    if (!lite) L.control.zoom({ position: 'topleft' }).addTo(m);
+    const tiles = tileTemplate(import.meta.env.VITE_MAP_TILES);
+    // The page sends no referrer; tile servers (OpenStreetMap's among them) ask for one: the tiles name the app's
+    // origin, nothing more.
+    if (tiles) L.tileLayer(tiles, { maxZoom: 19, attribution: '&copy; OpenStreetMap', referrerPolicy: 'strict-origin' }).addTo(m);
     m.on('click', (e: L.LeafletMouseEvent) => handlers.current.onTap?.(toLatLng(e.latlng)));
     map.current = m;
     // A map drawn during a screen's entrance is measured wrong: measure again whenever its size changes.
