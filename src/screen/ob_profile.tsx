@@ -149,7 +149,7 @@ export default function ObProfile({ bid }: { bid: number }) {
 
   const actions = (
     <IonButton className="profile-complain" aria-label={t('business_complain')} onClick={complain} disabled={!profile}>
-      <IonIcon slot="icon-only" icon={chatboxEllipsesOutline} />
+      <IonIcon slot="icon-only" icon={chatboxEllipsesOutline} aria-hidden="true" />
     </IonButton>
   );
 

@@ -13,6 +13,7 @@ import { useNavigator } from '../widget/navigator';
 import { usePagedList } from '../widget/paged_list';
 import { PagedListView } from '../widget/paged_list_view';
 import { QrCode } from '../widget/qr_code';
+import { RowTap } from '../widget/row_tap';
 import { Sendto } from './screens';
 import './tickets.css';
 
@@ -70,14 +71,16 @@ export default function PostTickets({ userid, postid, title }: PostTicketsArgs) 
             // The row shows the code, its end button sends: two controls side by side, not one inside the other.
             <IonItem className="held-ticket" data-status={unused ? 'unused' : 'used'}>
               <IonIcon slot="start" icon={ticket} style={{ color: unused ? '#4CAF50' : '#F44336' }} aria-hidden="true" />
-              <button type="button" className="held-ticket-open" onClick={() => showCode(row)}>
+              <RowTap className="held-ticket-open" onTap={() => showCode(row)}>
                 <IonLabel>
                   <h2 className="held-ticket-title">{validId(row.id) ? `TKT-${ticketDisplayNumber(row.id)}` : 'TKT-'}</h2>
-                  <p>{row.name}</p>
+                  <p>
+                    <bdi>{row.name}</bdi>
+                  </p>
                 </IonLabel>
-              </button>
+              </RowTap>
               <IonButton slot="end" fill="clear" aria-label={t('post_tickets_send')} onClick={() => void send(row)}>
-                <IonIcon slot="icon-only" icon={paperPlaneOutline} />
+                <IonIcon slot="icon-only" icon={paperPlaneOutline} aria-hidden="true" />
               </IonButton>
             </IonItem>
           );

@@ -10,9 +10,6 @@ import { usePagedList } from '../widget/paged_list';
 import { PagedListView } from '../widget/paged_list_view';
 import './admin_lists.css';
 
-/** The one line of who complained: first name, a space, last name, two spaces, phone number. */
-export const complainant = (row: Problem) => `${row.fname ?? ''} ${row.lname ?? ''}  ${row.email ?? ''}`;
-
 /** The complaints users sent about businesses, page by page as the server orders them; read only. */
 export default function Problems() {
   const t = useTranslate();
@@ -39,8 +36,10 @@ export default function Problems() {
               <h2>
                 <bdi>{row.bname ?? ''}</bdi>
               </h2>
+              {/* Who complained: first name, a space, last name, two spaces, phone; each in its own direction. */}
               <p className="problem-who">
-                <bdi>{complainant(row)}</bdi>
+                <bdi>{row.fname ?? ''}</bdi> <bdi>{row.lname ?? ''}</bdi>{'  '}
+                <bdi dir="ltr">{row.email ?? ''}</bdi>
               </p>
               <p className="problem-text">
                 <bdi>{row.des ?? ''}</bdi>

@@ -14,6 +14,7 @@ import { FormField } from '../../widget/form_field';
 import { useNavigator } from '../../widget/navigator';
 import { useSearchableList } from '../../widget/paged_list';
 import { PagedListView } from '../../widget/paged_list_view';
+import { RowTap } from '../../widget/row_tap';
 import { serverImageUrl } from '../../widget/server_image';
 import { AddAccount, EditAccount, type AccountKind } from './account_forms';
 import { BusinessForm } from './business_form';
@@ -113,17 +114,8 @@ export function AdminList({ kind: name, input = {} }: { kind: ListKindName; inpu
   const renderItem = (row: Row) => {
     const isBusiness = kind.row === 'business' || kind.row === 'businessAvatar';
     const tap = kind.tap;
-    return (
-      <IonItem
-        lines="full"
-        button={tap !== undefined}
-        detail={false}
-        className="admin-row"
-        onClick={tap ? () => {
-          const screen = tap(row);
-          if (screen) void nav.push(screen);
-        } : undefined}
-      >
+    const shown = (
+      <>
         {isBusiness && picture(row)}
         {kind.row === 'accountWithId' && <span className="admin-row-id">{String(row.id ?? '')}</span>}
         <IonLabel>
@@ -138,18 +130,33 @@ export function AdminList({ kind: name, input = {} }: { kind: ListKindName; inpu
           )}
           <p>{isBusiness ? <bdi>{row.des}</bdi> : <bdi dir="ltr">{row.email}</bdi>}</p>
         </IonLabel>
+      </>
+    );
+    return (
+      <IonItem lines="full" detail={false} className="admin-row">
+        {/* The row's tap and its pen are two controls side by side, never one inside the other. */}
+        {tap ? (
+          <RowTap
+            className="admin-row-open"
+            onTap={() => {
+              const screen = tap(row);
+              if (screen) void nav.push(screen);
+            }}
+          >
+            {shown}
+          </RowTap>
+        ) : (
+          shown
+        )}
         {kind.pen && (
           <IonButton
             slot="end"
             className="admin-pen"
             fill="clear"
             aria-label={t('btn_edit')}
-            onClick={(e) => {
-              e.stopPropagation();
-              void openForm(kind.pen!(row));
-            }}
+            onClick={() => void openForm(kind.pen!(row))}
           >
-            <IonIcon slot="icon-only" icon={createOutline} />
+            <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
           </IonButton>
         )}
       </IonItem>
@@ -163,7 +170,7 @@ export function AdminList({ kind: name, input = {} }: { kind: ListKindName; inpu
         actions={
           kind.add && (
             <IonButton aria-label={t('btn_add')} onClick={() => void openForm(kind.add!())}>
-              <IonIcon slot="icon-only" icon={add} />
+              <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
             </IonButton>
           )
         }
