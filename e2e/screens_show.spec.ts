@@ -1,0 +1,109 @@
+// What the screens show, in English and in Arabic: an owner's event whose address and description are markup
+// shows them as text to every viewer, with nothing drawn from them; a searchable list styles its own search
+// box; the title of the received and sent tickets stands in the middle of its bar.
+import { readFileSync } from 'node:fs';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { DEMO_PASSWORD, feedCard, signIn, top } from './helpers';
+
+type Texts = Record<string, string>;
+const texts = (lang: 'en' | 'ar'): Texts => JSON.parse(readFileSync(new URL(`../public/lang/${lang}.json`, import.meta.url), 'utf8'));
+
+const OWNER = { phone: '+249900000003', id: 3 };
+const ROADS = [
+  { lang: 'en' as const, locale: 'en-US' },
+  { lang: 'ar' as const, locale: 'ar-EG' },
+];
+
+/** A link over the whole screen to another site, and a page refresh that would send the viewer away. */
+const ADDRESS = '<a data-injected="address" href="https://evil.example/" style="position:fixed;inset:0;z-index:99999;background:red">Sign in again</a>';
+const DESCRIPTION = '<meta data-injected="des" http-equiv="refresh" content="0;url=https://evil.example/">Doors at 7';
+
+async function tokenOf(request: APIRequestContext, phone: string): Promise<string> {
+  const login = await request.post('/api/auth/login', { form: { email: phone, password: DEMO_PASSWORD, fcmtoken: '' } });
+  expect(login.status()).toBe(200);
+  return ((await login.json()) as { token: { token: string } }).token.token;
+}
+const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+const dayFrom = (offset: number) => {
+  const d = new Date();
+  d.setDate(d.getDate() + offset);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+};
+
+/** Publishes a free event of the owner's first open business through the server's interface; gives its id. */
+async function publishEvent(request: APIRequestContext, title: string): Promise<number> {
+  const token = await tokenOf(request, OWNER.phone);
+  const mine = (await (await request.get(`/api/getOwnersBusiness/all_/${OWNER.id}?page=1`, { headers: bearer(token) })).json()) as {
+    data: { id: number; status: string; agree: number }[];
+  };
+  const business = mine.data.find((b) => b.status === 'Open' && b.agree !== 0);
+  expect(business, 'an open business of the demo owner').toBeDefined();
+  const made = await request.post('/api/addPost', {
+    headers: bearer(token),
+    multipart: { bdate: dayFrom(30), btime: '19:00', ctime: '21:00', bid: String(business!.id), title, des: DESCRIPTION, lat: '15.6', long: '32.5', address: ADDRESS, type: 'Free', open: 'T' },
+  });
+  expect(await made.text()).toBe('ok');
+  const posts = (await (await request.get(`/api/getPostsForBusiness/${business!.id}?page=1`)).json()) as { data: { id: number; title: string }[] };
+  const post = posts.data.find((p) => p.title === title);
+  expect(post, 'the new event in its business').toBeDefined();
+  return post!.id;
+}
+
+/** Opens the side menu (it may still be open from the way back) and taps the entry. */
+async function openMenuEntry(page: Page, label: string) {
+  const menu = page.locator('ion-menu.home-menu');
+  await expect(top(page).locator('.home-menu-button')).toBeVisible();
+  if (!/show-menu/.test((await menu.getAttribute('class')) ?? '')) await top(page).locator('.home-menu-button').click();
+  await expect(menu).toHaveClass(/show-menu/);
+  await menu.getByText(label, { exact: true }).click();
+}
+
+/** The centre line of an element's box, across the page. */
+const middle = async (page: Page, selector: string) => {
+  const box = (await top(page).locator(selector).first().boundingBox())!;
+  return box.x + box.width / 2;
+};
+
+for (const road of ROADS) {
+  test.describe(`in ${road.lang}`, () => {
+    test.use({ locale: road.locale });
+
+    test('an event whose address and description are markup shows them as text and sends nobody away', async ({ page, request }) => {
+      const t = texts(road.lang);
+      const title = `Markup ${road.lang} ${Date.now()}`;
+      const postId = await publishEvent(request, title);
+      await signIn(page, 5, t.form_signin);
+      await (await feedCard(page, postId)).click();
+      await expect(top(page).locator('ion-title')).toHaveText(title);
+      // The markup stands on the screen as written; no link, no refresh was made of it.
+      await expect(top(page).locator('.post-detail-address')).toHaveText(ADDRESS);
+      await expect(top(page).locator('.post-detail-des')).toHaveText(DESCRIPTION);
+      await expect(page.locator('[data-injected]')).toHaveCount(0);
+      // The business row is still what a tap reaches (nothing covers the screen), and the page stayed.
+      await top(page).locator('.post-detail-business').click();
+      await expect(top(page).locator('.profile-picture')).toBeVisible();
+      expect(new URL(page.url()).host).toBe(new URL(test.info().project.use.baseURL!).host);
+    });
+
+    test('"My businesses" draws its own search box, and the received and sent tickets have their title in the middle', async ({ page }) => {
+      const t = texts(road.lang);
+      await signIn(page, 3, t.form_signin);
+      // No other searchable screen was opened before: the box is styled all the same.
+      await openMenuEntry(page, t.menu_my_business);
+      await expect(top(page).locator('ion-title')).toHaveText(t.my_business_title);
+      const box = top(page).locator('.search-box');
+      await expect(box).toHaveCSS('height', '50px');
+      await expect(box).toHaveCSS('margin-top', '20px');
+      await expect(box).toHaveCSS('border-bottom-width', '1px');
+
+      await page.goBack();
+      await expect(page.locator('ion-content.home-content')).toBeVisible();
+      await openMenuEntry(page, t.menu_my_tickets);
+      await expect(top(page).locator('ion-title')).toHaveText(t.my_tickets_title);
+      await top(page).getByRole('button', { name: t.my_tickets_box }).click();
+      await expect(top(page).locator('ion-segment')).toBeVisible();
+      await expect.poll(async () => Math.abs((await middle(page, 'ion-title bdi')) - (await middle(page, 'ion-header ion-toolbar')))).toBeLessThan(2);
+    });
+  });
+}
