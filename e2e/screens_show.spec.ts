@@ -3,7 +3,7 @@
 // box; the title of the received and sent tickets stands in the middle of its bar.
 import { readFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { DEMO_PASSWORD, feedCard, signIn, top } from './helpers';
+import { bearer, dayFrom, feedCard, openMenuEntry, signIn, tokenOf, top } from './helpers';
 
 type Texts = Record<string, string>;
 const texts = (lang: 'en' | 'ar'): Texts => JSON.parse(readFileSync(new URL(`../public/lang/${lang}.json`, import.meta.url), 'utf8'));
@@ -17,19 +17,6 @@ const ROADS = [
 /** A link over the whole screen to another site, and a page refresh that would send the viewer away. */
 const ADDRESS = '<a data-injected="address" href="https://evil.example/" style="position:fixed;inset:0;z-index:99999;background:red">Sign in again</a>';
 const DESCRIPTION = '<meta data-injected="des" http-equiv="refresh" content="0;url=https://evil.example/">Doors at 7';
-
-async function tokenOf(request: APIRequestContext, phone: string): Promise<string> {
-  const login = await request.post('/api/auth/login', { form: { email: phone, password: DEMO_PASSWORD, fcmtoken: '' } });
-  expect(login.status()).toBe(200);
-  return ((await login.json()) as { token: { token: string } }).token.token;
-}
-const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
-
-const dayFrom = (offset: number) => {
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
 
 /** Publishes a free event of the owner's first open business through the server's interface; gives its id. */
 async function publishEvent(request: APIRequestContext, title: string): Promise<number> {
@@ -48,15 +35,6 @@ async function publishEvent(request: APIRequestContext, title: string): Promise<
   const post = posts.data.find((p) => p.title === title);
   expect(post, 'the new event in its business').toBeDefined();
   return post!.id;
-}
-
-/** Opens the side menu (it may still be open from the way back) and taps the entry. */
-async function openMenuEntry(page: Page, label: string) {
-  const menu = page.locator('ion-menu.home-menu');
-  await expect(top(page).locator('.home-menu-button')).toBeVisible();
-  if (!/show-menu/.test((await menu.getAttribute('class')) ?? '')) await top(page).locator('.home-menu-button').click();
-  await expect(menu).toHaveClass(/show-menu/);
-  await menu.getByText(label, { exact: true }).click();
 }
 
 /** The centre line of an element's box, across the page. */
