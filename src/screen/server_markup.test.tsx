@@ -271,6 +271,26 @@ const CASES: Record<string, Case> = {
       await alertOpen();
     },
   },
+  'a yes/cancel question': {
+    replies: () => {},
+    draw: () => <div />,
+    drawsFirst: false,
+    shows: ['question_title', 'question_body'],
+    then: async () => {
+      act(() => void Dialogs.dialogAction(markup('question_title'), markup('question_body')));
+      await waitFor(() => expect(document.querySelector('ion-alert .alert-message')).not.toBeNull());
+    },
+  },
+  'a toast': {
+    replies: () => {},
+    draw: () => <div />,
+    drawsFirst: false,
+    shows: ['toast'],
+    then: async () => {
+      act(() => Dialogs.toast(markup('toast')));
+      await waitFor(() => expect(document.querySelector('ion-toast')).not.toBeNull());
+    },
+  },
 };
 
 beforeEach(() => {
