@@ -1,6 +1,6 @@
 // What the screens show, in English and in Arabic: an owner's event whose address and description are markup
 // shows them as text to every viewer, with nothing drawn from them; a searchable list styles its own search
-// box; the title of the received and sent tickets stands in the middle of its bar.
+// box; the title of the received and sent tickets, a ticket's code and the payout date stand in the middle.
 import { readFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { bearer, dayFrom, feedCard, openMenuEntry, signIn, tokenOf, top } from './helpers';
@@ -82,6 +82,33 @@ for (const road of ROADS) {
       await top(page).getByRole('button', { name: t.my_tickets_box }).click();
       await expect(top(page).locator('ion-segment')).toBeVisible();
       await expect.poll(async () => Math.abs((await middle(page, 'ion-title bdi')) - (await middle(page, 'ion-header ion-toolbar')))).toBeLessThan(2);
+    });
+
+    test('a ticket row is spaced as every row, and its code stands in the middle of its dialog as the event\'s does', async ({ page }) => {
+      const t = texts(road.lang);
+      await signIn(page, 5, t.form_signin);
+      await openMenuEntry(page, t.menu_my_tickets);
+      await top(page).locator('.ticket-sum').first().click();
+      const row = top(page).locator('.held-ticket').first();
+      await expect(row).toBeVisible();
+      const rowBox = (await row.boundingBox())!;
+      const labelBox = (await row.locator('ion-label').boundingBox())!;
+      expect(labelBox.y - rowBox.y).toBeGreaterThanOrEqual(10);
+      await row.locator('.held-ticket-open').click();
+      const dialog = page.locator('ion-modal.app-alert-modal .app-alert');
+      const code = dialog.locator('img.qr-code');
+      await expect(code).toBeVisible();
+      await expect.poll(async () => {
+        const [d, c] = [(await dialog.boundingBox())!, (await code.boundingBox())!];
+        return Math.abs(d.x + d.width / 2 - (c.x + c.width / 2));
+      }).toBeLessThan(2);
+    });
+
+    test('the payout desk writes its date in the middle', async ({ page }) => {
+      const t = texts(road.lang);
+      await signIn(page, 1, t.form_signin);
+      await openMenuEntry(page, t.menu_post_money);
+      await expect(top(page).locator('.payout-date input')).toHaveCSS('text-align', 'center');
     });
   });
 }
