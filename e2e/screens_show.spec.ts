@@ -8,30 +8,34 @@ import { bearer, dayFrom, feedCard, openMenuEntry, signIn, tokenOf, top } from '
 type Texts = Record<string, string>;
 const texts = (lang: 'en' | 'ar'): Texts => JSON.parse(readFileSync(new URL(`../public/lang/${lang}.json`, import.meta.url), 'utf8'));
 
-const OWNER = { phone: '+249900000003', id: 3 };
+// Seeded: business 2 of owner 3 ("Sports"), which nobody follows, so that its new events push to nobody.
+const OWNER = { phone: '+249900000003', id: 3, business: 2 };
+/** New events come first in every feed: each has a picture, as the feed's roads expect of its first card. */
+const PICTURE = readFileSync(new URL('../public/assets/img/logo.png', import.meta.url));
 const ROADS = [
   { lang: 'en' as const, locale: 'en-US' },
   { lang: 'ar' as const, locale: 'ar-EG' },
 ];
 
-/** A link over the whole screen to another site, and a page refresh that would send the viewer away. */
-const ADDRESS = '<a data-injected="address" href="https://evil.example/" style="position:fixed;inset:0;z-index:99999;background:red">Sign in again</a>';
+/**
+ * A link over the whole screen to another site, and a page refresh that would send the viewer away. They hold
+ * no word of a button's name: other roads find buttons by part of their names, and these show in the feed.
+ */
+const ADDRESS = '<a data-injected="address" href="https://evil.example/" style="position:fixed;inset:0;z-index:99999;color:red">Sign in again</a>';
 const DESCRIPTION = '<meta data-injected="des" http-equiv="refresh" content="0;url=https://evil.example/">Doors at 7';
 
-/** Publishes a free event of the owner's first open business through the server's interface; gives its id. */
+/** Publishes a free event of the owner's business through the server's interface, as the owner; gives its id. */
 async function publishEvent(request: APIRequestContext, title: string): Promise<number> {
   const token = await tokenOf(request, OWNER.phone);
-  const mine = (await (await request.get(`/api/getOwnersBusiness/all_/${OWNER.id}?page=1`, { headers: bearer(token) })).json()) as {
-    data: { id: number; status: string; agree: number }[];
-  };
-  const business = mine.data.find((b) => b.status === 'Open' && b.agree !== 0);
-  expect(business, 'an open business of the demo owner').toBeDefined();
   const made = await request.post('/api/addPost', {
     headers: bearer(token),
-    multipart: { bdate: dayFrom(30), btime: '19:00', ctime: '21:00', bid: String(business!.id), title, des: DESCRIPTION, lat: '15.6', long: '32.5', address: ADDRESS, type: 'Free', open: 'T' },
+    multipart: {
+      bdate: dayFrom(30), btime: '19:00', ctime: '21:00', bid: String(OWNER.business), title, des: DESCRIPTION, lat: '15.6', long: '32.5',
+      address: ADDRESS, type: 'Free', open: 'T', file: { name: 'event.png', mimeType: 'image/png', buffer: PICTURE },
+    },
   });
   expect(await made.text()).toBe('ok');
-  const posts = (await (await request.get(`/api/getPostsForBusiness/${business!.id}?page=1`)).json()) as { data: { id: number; title: string }[] };
+  const posts = (await (await request.get(`/api/getPostsForBusiness/${OWNER.business}?page=1`)).json()) as { data: { id: number; title: string }[] };
   const post = posts.data.find((p) => p.title === title);
   expect(post, 'the new event in its business').toBeDefined();
   return post!.id;
