@@ -3,7 +3,7 @@
 // box; the title of the received and sent tickets, a ticket's code and the payout date stand in the middle.
 import { readFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { bearer, dayFrom, feedCard, openMenuEntry, signIn, tokenOf, top } from './helpers';
+import { bearer, dayFrom, dismissPushMessages, feedCard, openMenuEntry, signIn, tokenOf, top } from './helpers';
 
 type Texts = Record<string, string>;
 const texts = (lang: 'en' | 'ar'): Texts => JSON.parse(readFileSync(new URL(`../public/lang/${lang}.json`, import.meta.url), 'utf8'));
@@ -50,6 +50,8 @@ const middle = async (page: Page, selector: string) => {
 for (const road of ROADS) {
   test.describe(`in ${road.lang}`, () => {
     test.use({ locale: road.locale });
+    // Other roads send the demo accounts tickets and payouts meanwhile: their messages are answered.
+    test.beforeEach(({ page }) => dismissPushMessages(page));
 
     test('an event whose address and description are markup shows them as text and sends nobody away', async ({ page, request }) => {
       const t = texts(road.lang);
