@@ -30,7 +30,7 @@ export default defineConfig({
           hookTimeout: 30_000,
           environment: 'node',
           globals: true,
-          include: ['server/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },
     ],

@@ -2,8 +2,8 @@
 // him; the owner accepts its agreement, publishes an event and adds a worker, who sees the event at the door;
 // an admin cannot reach the super admins; the super admin closes the business with a cause.
 import { readFileSync } from 'node:fs';
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { DEMO_PASSWORD, demoPhone, top, dismissPushMessages, openMenuEntry } from './helpers';
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { DEMO_PASSWORD, bearer, demoPhone, openMenuEntry, tokenOf, top, dismissPushMessages } from './helpers';
 
 type Texts = Record<string, string>;
 const texts = (lang: 'en' | 'ar'): Texts => JSON.parse(readFileSync(new URL(`../public/lang/${lang}.json`, import.meta.url), 'utf8'));
@@ -30,12 +30,6 @@ async function signInAs(page: Page, phone: string, password: string, button: str
   await expect(page.locator('ion-content.home-content')).toBeVisible();
 }
 
-async function tokenOf(request: APIRequestContext, phone: string, password = DEMO_PASSWORD): Promise<string> {
-  const login = await request.post('/api/auth/login', { form: { email: phone, password, fcmtoken: '' } });
-  expect(login.status()).toBe(200);
-  return ((await login.json()) as { token: { token: string } }).token.token;
-}
-const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
 /** Fills a new-account form and sends it. */
 async function addAccount(page: Page, t: Texts, fname: string, phone: string, password: string) {

@@ -3,7 +3,7 @@
 // left out), an event's sales paid out to its owner, whose open app and sales are told, and a complaint read.
 import { readFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { DEMO_PASSWORD, dismissPushMessages, pickDate, pickPicture, signInWith, top } from './helpers';
+import { bearer, dayFrom, dismissPushMessages, openMenuEntry, pickDate, pickPicture, signInWith, tokenOf, top } from './helpers';
 
 type Texts = Record<string, string>;
 const texts = (lang: 'en' | 'ar'): Texts => JSON.parse(readFileSync(new URL(`../public/lang/${lang}.json`, import.meta.url), 'utf8'));
@@ -16,17 +16,6 @@ const ROADS = [
   { lang: 'ar' as const, locale: 'ar-EG', signIn: 'تسجيل الدخول', admin: '+249900000006', name: 'Shadow play', aname: 'خيال الظل' },
 ];
 
-async function tokenOf(request: APIRequestContext, phone: string): Promise<string> {
-  const login = await request.post('/api/auth/login', { form: { email: phone, password: DEMO_PASSWORD, fcmtoken: '' } });
-  return ((await login.json()) as { token: { token: string } }).token.token;
-}
-const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
-
-const dayFrom = (offset: number) => {
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
 
 interface Payout {
   id: number;
@@ -58,13 +47,6 @@ const alert = (page: Page) => page.locator('ion-modal.app-alert-modal .app-alert
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 const fill = (page: Page, label: string, value: string) => top(page).locator(`input[aria-label="${label}"]:not(.cloned-input)`).fill(value);
 const title = (page: Page) => top(page).locator('ion-title');
-
-async function openMenuEntry(page: Page, label: string) {
-  const menu = page.locator('ion-menu.home-menu');
-  if (!(await menu.evaluate((m) => m.classList.contains('show-menu')))) await top(page).locator('.home-menu-button').click();
-  await expect(menu).toHaveClass(/show-menu/);
-  await menu.getByText(label, { exact: true }).click();
-}
 
 async function back(page: Page, t: Texts) {
   await top(page).getByRole('button', { name: t.back }).first().click();

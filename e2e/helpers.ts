@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 export const DEMO_PASSWORD = 'demo1234';
 /** The demo account of each user type: +249900000001 (super admin) to +249900000005 (user). */
@@ -76,7 +76,23 @@ export async function reportMacOS(page: Page) {
   });
 }
 
-/** Opens the side menu (it may still be open from the way out) and taps the entry; ends on the opened screen. */
+
+/** The bearer token of an account, signed in through the server's interface. */
+export async function tokenOf(request: APIRequestContext, phone: string, password = DEMO_PASSWORD): Promise<string> {
+  const login = await request.post('/api/auth/login', { form: { email: phone, password, fcmtoken: '' } });
+  expect(login.status()).toBe(200);
+  return ((await login.json()) as { token: { token: string } }).token.token;
+}
+export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+/** The local day `offset` days from today, "yyyy-MM-dd". */
+export const dayFrom = (offset: number) => {
+  const d = new Date();
+  d.setDate(d.getDate() + offset);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+};
+
+/** Opens Home's side menu (it may still be open from the way back) and taps the entry; ends on its screen. */
 export async function openMenuEntry(page: Page, label: string) {
   const menu = page.locator('ion-menu.home-menu');
   await expect(top(page).locator('.home-menu-button')).toBeVisible();

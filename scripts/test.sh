@@ -9,6 +9,9 @@ status=0
 echo "== typecheck"
 npm run --silent typecheck || status=1
 
+echo "== toolkit children"
+node --import tsx scripts/toolkit_children.ts || status=1
+
 echo "== unit and component tests"
 npx vitest run --reporter=default --reporter=json --outputFile.json=reports/vitest.json || status=1
 

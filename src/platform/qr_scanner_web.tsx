@@ -88,7 +88,7 @@ function ScannerView({ stream, decode, intervalMs, onDone }: ScannerViewProps) {
       <video ref={videoRef} autoPlay muted playsInline style={styles.video} />
       <div aria-hidden="true" style={styles.viewfinder} />
       <IonButton fill="clear" color="light" aria-label={t('scan_close')} onClick={() => onDone(undefined)} style={styles.close}>
-        <IonIcon slot="icon-only" icon={close} />
+        <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
       </IonButton>
       <IonText color="light" style={styles.hint}>
         <p>{t('scan_hint')}</p>

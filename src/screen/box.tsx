@@ -52,14 +52,14 @@ export default function Box() {
 
   return (
     <IonPage className="box">
-      <AppBar title={t('my_tickets_title')} />
+      <AppBar title={t('my_tickets_title')} centred />
       <IonToolbar color="primary">
         <IonSegment value={tab} onIonChange={(e) => setTab(e.detail.value === 'outbox' ? 'outbox' : 'inbox')}>
           <IonSegmentButton value="inbox" aria-label={t('box_inbox')}>
-            <IonIcon icon={fileTrayOutline} />
+            <IonIcon icon={fileTrayOutline} aria-hidden="true" />
           </IonSegmentButton>
           <IonSegmentButton value="outbox" aria-label={t('box_outbox')}>
-            <IonIcon icon={paperPlaneOutline} />
+            <IonIcon icon={paperPlaneOutline} aria-hidden="true" />
           </IonSegmentButton>
         </IonSegment>
       </IonToolbar>

@@ -63,7 +63,7 @@ export default function BusinessProfile(props: BusinessProfileArgs) {
         kind: 'error',
         title: <Tr k="form_sorry" />,
         text: props.cuse,
-        buttons: [{ label: <Tr k="form_ok" />, look: 'solid', onPress: (a) => a.close() }],
+        buttons: [{ label: <Tr k="form_ok" />, look: 'solid', width: 120, onPress: (a) => a.close() }],
       });
       return;
     }
@@ -91,7 +91,7 @@ export default function BusinessProfile(props: BusinessProfileArgs) {
       phone={working.phone}
       action={
         <IonButton fill="clear" color="light" className="business-add-post" aria-label={t('business_add_post')} onClick={() => void addPost()}>
-          <IonIcon slot="icon-only" icon={add} />
+          <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
         </IonButton>
       }
     />
@@ -103,7 +103,7 @@ export default function BusinessProfile(props: BusinessProfileArgs) {
         title={bname}
         actions={
           <IonButton aria-label={t('business_edit_profile')} onClick={() => void editProfile()}>
-            <IonIcon slot="icon-only" icon={createOutline} />
+            <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
           </IonButton>
         }
       />

@@ -130,7 +130,7 @@ export default function EditPost(args: EditPostArgs) {
         title={t('edit_post_title')}
         actions={
           <IonButton aria-label={t('form_delete_post')} onClick={remove}>
-            <IonIcon slot="icon-only" icon={trashOutline} />
+            <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
           </IonButton>
         }
       />

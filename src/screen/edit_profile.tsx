@@ -79,6 +79,7 @@ export default function EditProfile({ id, des, phone, whats, image }: EditProfil
         <div className="form-section">
           <IonTextarea
             rows={3}
+            dir="auto"
             aria-label={t('form_desc')}
             placeholder={t('form_desc')}
             maxlength={MAX_LENGTH.businessDes}

@@ -184,7 +184,7 @@ export function EventFields({ form, s, currentPicture, editableTickets }: EventF
             <IonInput inputmode="numeric" aria-label={t('form_tkt_how_many')} placeholder={t('form_tkt_how_many')} value={s.ticket} onIonInput={(e) => set({ ticket: e.detail.value ?? '' })} />
             <IonInput inputmode="decimal" aria-label={t('form_price')} placeholder={t('form_price')} value={s.price} onIonInput={(e) => set({ price: e.detail.value ?? '' })} />
             <IonButton fill="clear" aria-label={t('form_add_ticket')} onClick={addTicket}>
-              <IonIcon slot="icon-only" icon={add} />
+              <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
             </IonButton>
           </div>
         )}
@@ -202,7 +202,7 @@ export function EventFields({ form, s, currentPicture, editableTickets }: EventF
                     aria-label={t('form_remove_ticket')}
                     onClick={() => form.set((f) => ({ tickets: f.tickets.filter((_, k) => k !== i) }))}
                   >
-                    <IonIcon slot="icon-only" icon={trashOutline} />
+                    <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
                   </IonButton>
                 )}
               </div>

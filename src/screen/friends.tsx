@@ -45,7 +45,7 @@ function showMyCode(userId: string) {
           <QrCode text={userId} label={userId} />
         </div>
         <IonButton fill="clear" aria-label={tr('my_friends_share')} onClick={() => void shareQrPng(userId, tr('my_frineds_add_me'))}>
-          <IonIcon slot="icon-only" icon={shareSocialOutline} />
+          <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
         </IonButton>
       </div>
     ),
@@ -80,10 +80,10 @@ export default function Friends() {
   const actions = (
     <>
       <IonButton className="friends-show-qr" aria-label={t('my_friends_qr')} onClick={() => showMyCode(userId)} disabled={userId === ''}>
-        <IonIcon slot="icon-only" icon={qrCode} />
+        <IonIcon slot="icon-only" icon={qrCode} aria-hidden="true" />
       </IonButton>
       <IonButton className="friends-add" aria-label={t('my_friends_add')} onClick={() => void addFriend()}>
-        <IonIcon slot="icon-only" icon={personAdd} />
+        <IonIcon slot="icon-only" icon={personAdd} aria-hidden="true" />
       </IonButton>
     </>
   );

@@ -36,7 +36,7 @@ export interface MenuUser {
 }
 
 /** The signed-in user in a band of the primary colour. */
-function MenuHeader({ user }: { user: MenuUser }) {
+export function MenuHeader({ user }: { user: MenuUser }) {
   return (
     <div className="home-menu-header">
       <span className="home-menu-name">

@@ -52,7 +52,7 @@ const LISTS: [string, () => ReactNode, Read, (i: number) => Row, number][] = [
   ['Owner businesses', () => <AdminList kind="ownerBusiness" input={{ id: 3, fname: 'Omer' }} />, 'getOwnersBusiness', business, 0],
   ['Super admins', () => <AdminList kind="superAdmins" />, 'getSuperAdmins', account, 1],
   ['Admins', () => <AdminList kind="admins" />, 'getAdmins', account, 1],
-  ['Owners', () => <AdminList kind="owners" />, 'getOwners', account, 1],
+  ['Owners', () => <AdminList kind="owners" />, 'getOwners', account, 2],
   ['Workers', () => <AdminList kind="workers" />, 'getWorkers', account, 1],
   ['Tickets', () => <Tickets />, 'getSumTickets', (i) => ({ userid: 5, postid: 40 + i, title: `Night ${i}`, bdate: '2031-03-05', btime: '20:00', ctime: '23:00', tnum: 2 }), 0],
   ['PostTickets', () => <PostTickets userid={5} postid={40} title="Night" />, 'getPostTickets', (i) => ({ id: 40 + i, status: 0, name: `Regular ${i}`, postid: 40 }), 2],

@@ -38,7 +38,7 @@ export default function MapTo({ lat, lng }: { lat: number; lng: number }) {
         <div className="map-screen">
           <MapView className="map-full" label={t('map_pick')} center={center} zoom={START_ZOOM} marker={marker} onTap={tapped} onMarkerDrop={dropped} />
           <IonButton fill="clear" className="map-confirm" aria-label={t('map_confirm')} onClick={() => screen.close(position)}>
-            <IonIcon slot="icon-only" icon={checkmarkCircle} />
+            <IonIcon slot="icon-only" icon={checkmarkCircle} aria-hidden="true" />
           </IonButton>
           <div className="map-position" dir="ltr" data-testid="map-position">
             {position.lat.toFixed(6)}, {position.lng.toFixed(6)}

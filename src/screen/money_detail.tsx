@@ -32,7 +32,7 @@ export default function MoneyDetail({ id }: { id: number }) {
           <p className="door-tickets">{t('money_detail_total_tickets')}{shown(row.tickets)}</p>
           <p className="door-booked">{t('money_detail_booked')}{shown(row.booked)}</p>
         </IonLabel>
-        <IonNote slot="end" className="money-price">{shown(row.price)}</IonNote>
+        <IonNote slot="end" className="money-price"><bdi>{shown(row.price)}</bdi></IonNote>
       </IonItem>
     ));
 

@@ -1,18 +1,18 @@
 import { useMemo } from 'react';
 import { IonIcon, IonPage } from '@ionic/react';
 import { IonItem, IonLabel } from '../widget/later_parts/item';
-import { lockClosed, search } from 'ionicons/icons';
+import { lockClosed } from 'ionicons/icons';
 import { useTranslate } from '../app_localizations';
 import { global } from '../global';
 import { HttpService } from '../http_servic';
 import type { BusinessInfo } from '../models/records';
 import { AppBar } from '../widget/app_bar';
 import { CachedImage } from '../widget/cached_image';
-import { FormField } from '../widget/form_field';
 import { useNavigator } from '../widget/navigator';
 import { useSearchableList } from '../widget/paged_list';
 import { rowHeight } from '../widget/fixed_rows';
 import { PagedListView } from '../widget/paged_list_view';
+import { SearchBox } from '../widget/search_box';
 import { serverImageUrl } from '../widget/server_image';
 import { Agree, BusinessProfile } from './screens';
 import { businessProfileArgs } from './business_profile_args';
@@ -48,11 +48,7 @@ export default function MyBusiness() {
         refreshable
         fixedItemHeight={ROW_HEIGHT}
         header={
-          <div className="search-box">
-            <FormField hint="my_business_search" value={list.searchText} onChange={list.onSearchChanged}>
-              <IonIcon slot="start" icon={search} aria-hidden="true" />
-            </FormField>
-          </div>
+<SearchBox hint="my_business_search" value={list.searchText} onChange={list.onSearchChanged} />
         }
         itemKey={(row, i) => `${i}:${row.id ?? ''}`}
         renderItem={(row) => (

@@ -152,7 +152,7 @@ export default function ObProfile({ bid }: { bid: number }) {
 
   const actions = (
     <IonButton className="profile-complain" aria-label={t('business_complain')} onClick={complain} disabled={!profile}>
-      <IonIcon slot="icon-only" icon={feedbackOutline} />
+      <IonIcon slot="icon-only" icon={feedbackOutline} aria-hidden="true" />
     </IonButton>
   );
 

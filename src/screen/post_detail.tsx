@@ -67,7 +67,7 @@ function BookingForm({ http, postId, kind, dialog }: BookingProps) {
     const can = by < 0 ? quantity > MIN_TICKETS : quantity < MAX_TICKETS;
     return (
       <IonButton fill="clear" className={`booking-step booking-${by < 0 ? 'less' : 'more'}`} color={can ? 'success' : 'medium'} disabled={!can} aria-label={t(label)} onClick={() => change(quantity + by)}>
-        <IonIcon slot="icon-only" icon={icon} />
+        <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
       </IonButton>
     );
   };
@@ -100,7 +100,7 @@ function PostQr({ text, title }: { text: string; title: string }) {
     <div className="post-qr">
       <QrCode text={text} />
       <IonButton fill="clear" color="danger" className="post-qr-share" aria-label={t('post_detail_share')} onClick={() => void share()}>
-        <IonIcon slot="icon-only" icon={shareSocialOutline} />
+        <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
       </IonButton>
     </div>
   );
@@ -151,7 +151,7 @@ export default function PostDetail(post: PostDetailArgs) {
         title={post.title ?? ''}
         actions={
           <IonButton aria-label={t('post_detail_share')} onClick={openQr}>
-            <IonIcon slot="icon-only" icon={shareSocialOutline} className="post-detail-share-icon" />
+            <IonIcon slot="icon-only" icon={shareSocialOutline} className="post-detail-share-icon" aria-hidden="true" />
           </IonButton>
         }
       />
@@ -204,7 +204,7 @@ export default function PostDetail(post: PostDetailArgs) {
           <IonItem button detail={false} lines="none" className="post-detail-address" onClick={() => void openMapsAt(post.lat, post.long)}>
             <IonIcon slot="start" icon={map} aria-hidden="true" />
             <IonLabel className="ion-text-wrap" dir="auto">
-              {post.address}
+              <bdi>{post.address}</bdi>
             </IonLabel>
           </IonItem>
         </div>

@@ -4,7 +4,7 @@ import type { PageReply, PostSales, Problem } from '../models/records';
 import { deferred, expectToast, field, pickIn, renderScreen, toasts } from '../test/screen_harness';
 import { signedIn } from '../test/signed_in';
 import PostMoneyAdmin, { owes, payoutLines } from './post_money_admin';
-import Problems, { complainant } from './problems';
+import Problems from './problems';
 
 beforeEach(() => {
   signedIn({ type: 1, id: 1 });
@@ -112,11 +112,18 @@ describe('PostMoneyAdmin', () => {
 describe('Problems', () => {
   it('shows the business, then first name, a space, last name, two spaces and the phone, then the complaint', async () => {
     const p: Problem = { bname: 'Blue Nile Arena', fname: 'Ahmed', lname: 'Ali', email: '+249900000013', des: 'Late doors.' };
-    expect(complainant(p)).toBe('Ahmed Ali  +249900000013');
     const pages = vi.spyOn(HttpService.prototype, 'getProblems').mockResolvedValue({ data: [p] } as PageReply<Problem>);
     renderScreen(<Problems />);
     expect(await screen.findByText('Blue Nile Arena')).toBeInTheDocument();
     expect(screen.getByText('Late doors.')).toBeInTheDocument();
+    const who = document.querySelector('.problem-who')!;
+    expect(who.textContent).toBe('Ahmed Ali  +249900000013');
+    // Each piece takes its own direction: an Arabic name does not turn the phone number round.
+    expect([...who.querySelectorAll('bdi')].map((b) => [b.textContent, b.getAttribute('dir')])).toEqual([
+      ['Ahmed', null],
+      ['Ali', null],
+      ['+249900000013', 'ltr'],
+    ]);
     expect(pages).toHaveBeenCalledWith(1);
   });
 });

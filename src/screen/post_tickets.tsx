@@ -15,6 +15,7 @@ import { PagedListView } from '../widget/paged_list_view';
 import { RowButton } from '../widget/row_button';
 import { rowHeight } from '../widget/fixed_rows';
 import { QrCode } from '../widget/qr_code';
+import { RowTap } from '../widget/row_tap';
 import { Sendto } from './screens';
 import './tickets.css';
 
@@ -76,12 +77,14 @@ export default function PostTickets({ userid, postid, title }: PostTicketsArgs) 
             // The row shows the code, its end button sends: two controls side by side, not one inside the other.
             <IonItem className="held-ticket" data-status={unused ? 'unused' : 'used'}>
               <IonIcon slot="start" icon={ticket} style={{ color: unused ? '#4CAF50' : '#F44336' }} aria-hidden="true" />
-              <button type="button" className="held-ticket-open" onClick={() => showCode(row)}>
+              <RowTap className="held-ticket-open" onTap={() => showCode(row)}>
                 <IonLabel>
                   <h2 className="held-ticket-title">{validId(row.id) ? `TKT-${ticketDisplayNumber(row.id)}` : 'TKT-'}</h2>
-                  <p>{row.name}</p>
+                  <p>
+                    <bdi>{row.name}</bdi>
+                  </p>
                 </IonLabel>
-              </button>
+              </RowTap>
               <RowButton icon={paperPlaneOutline} label={t('post_tickets_send')} onPress={() => void send(row)} />
             </IonItem>
           );

@@ -11,9 +11,6 @@ import { PagedListView } from '../widget/paged_list_view';
 import { rowHeight } from '../widget/fixed_rows';
 import './admin_lists.css';
 
-/** The one line of who complained: first name, a space, last name, two spaces, phone number. */
-export const complainant = (row: Problem) => `${row.fname ?? ''} ${row.lname ?? ''}  ${row.email ?? ''}`;
-
 /** The business over who complained, a gap of 7 and three lines of the complaint. */
 const ROW_HEIGHT = rowHeight(4) + 7;
 
@@ -44,8 +41,10 @@ export default function Problems() {
               <h2>
                 <bdi>{row.bname ?? ''}</bdi>
               </h2>
+              {/* Who complained: first name, a space, last name, two spaces, phone; each in its own direction. */}
               <p className="problem-who">
-                <bdi>{complainant(row)}</bdi>
+                <bdi>{row.fname ?? ''}</bdi> <bdi>{row.lname ?? ''}</bdi>{'  '}
+                <bdi dir="ltr">{row.email ?? ''}</bdi>
               </p>
               <p className="problem-text row-lines-3">
                 <bdi>{row.des ?? ''}</bdi>

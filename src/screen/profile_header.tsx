@@ -30,7 +30,9 @@ export function ProfileHeader({ image, ename, aname, des, whatsapp, phone, actio
             <div className="profile-category">
               <IonIcon icon={pricetag} aria-hidden="true" /> <b>{global.locale === 'en' ? ename : aname}</b>
             </div>
-            <div className="profile-des">{des}</div>
+            <div className="profile-des" dir="auto">
+              {des}
+            </div>
           </div>
           {action}
         </div>

@@ -1,15 +1,13 @@
 import { useMemo } from 'react';
-import { IonIcon, IonPage } from '@ionic/react';
-import { search } from 'ionicons/icons';
+import { IonPage } from '@ionic/react';
 import { useTranslate } from '../app_localizations';
 import { HttpService } from '../http_servic';
 import type { Post } from '../models/records';
 import { AppBar } from '../widget/app_bar';
-import { FormField } from '../widget/form_field';
 import { useSearchableList } from '../widget/paged_list';
 import { PagedListView } from '../widget/paged_list_view';
+import { SearchBox } from '../widget/search_box';
 import { usePostRows } from './post_rows';
-import './search.css';
 
 const cardLook = { fallback: 'assets/img/logo.png', chipInset: { en: 5, ar: 5 } };
 
@@ -29,11 +27,7 @@ export default function Search() {
         list={list}
         refreshable
         header={
-          <div className="search-box">
-            <FormField hint="form_search" value={list.searchText} onChange={list.onSearchChanged}>
-              <IonIcon slot="start" icon={search} aria-hidden="true" />
-            </FormField>
-          </div>
+<SearchBox hint="form_search" value={list.searchText} onChange={list.onSearchChanged} />
         }
         footer={<div className="list-end-space" />}
         {...rows}

@@ -38,7 +38,7 @@ export default function Tickets() {
         title={t('my_tickets_title')}
         actions={
           <IonButton aria-label={t('my_tickets_box')} onClick={() => void nav.push(<Box />)}>
-            <IonIcon slot="icon-only" icon={ticket} />
+            <IonIcon slot="icon-only" icon={ticket} aria-hidden="true" />
           </IonButton>
         }
       />
@@ -56,7 +56,7 @@ export default function Tickets() {
               <p>{t('my_tickets_time_to') + (row.ctime ?? '')}</p>
             </IonLabel>
             <IonNote slot="end" className="ticket-count">
-              {shownAsWritten(row, 'tnum')}
+              <bdi>{shownAsWritten(row, 'tnum')}</bdi>
             </IonNote>
           </IonItem>
         )}

@@ -146,7 +146,7 @@ export default function TicketsType({ id }: { id: number }) {
             if (typeof row.id === 'number') void press(row.id);
           }}
         >
-          <IonIcon slot="icon-only" icon={qrCodeOutline} style={{ fontSize: 24 }} />
+          <IonIcon slot="icon-only" icon={qrCodeOutline} style={{ fontSize: 24 }} aria-hidden="true" />
         </IonButton>
       </IonItem>
     ));

@@ -82,9 +82,13 @@ describe('BusinessProfile', () => {
     vi.spyOn(HttpService.prototype, 'getCurrentDate').mockResolvedValue('2024-03-09');
     vi.spyOn(HttpService.prototype, 'getPostsForBusiness').mockResolvedValue({ data: [] } as PageReply<Post>);
     const { nav } = renderScreen(<BusinessProfile {...business} status="Close" cuse="Closed for the season" />);
-    await screen.findByText('Open-air');
+    // The description takes the direction of its own language.
+    expect((await screen.findByText('Open-air')).closest('.profile-des')).toHaveAttribute('dir', 'auto');
     fireEvent.click(document.querySelector('.business-add-post')!);
     expect(await screen.findByText('Closed for the season')).toBeInTheDocument();
+    // One button of 120 under the cause.
+    const ok = (await screen.findByText('form_ok')).closest('ion-button') as HTMLElement;
+    expect([ok.style.width, ok.style.flex]).toEqual(['120px', '0 0 auto']);
     expect(nav.depth).toBe(1);
   });
 });

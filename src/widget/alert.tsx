@@ -13,6 +13,8 @@ export interface AlertButton {
   label: ReactNode;
   /** Alert buttons are solid or gradient; dialogs use plain text buttons. */
   look?: 'solid' | 'gradient' | 'text';
+  /** A fixed width, the button then standing in the middle; by default the buttons share the row. */
+  width?: number;
   onPress: (alert: AlertHandle) => void;
 }
 
@@ -85,7 +87,7 @@ function AlertView({ view, options, handle }: { view: LayerView; options: AlertO
             aria-label={t('di_close')}
             onClick={() => (options.onCloseMark ? options.onCloseMark(handle) : handle.close())}
           >
-            <IonIcon slot="icon-only" icon={closeIcon} />
+            <IonIcon slot="icon-only" icon={closeIcon} aria-hidden="true" />
           </IonButton>
         )}
         {kind && <IonIcon className="app-alert-kind" icon={kind.icon} color={kind.color} aria-hidden="true" />}
@@ -99,9 +101,10 @@ function AlertView({ view, options, handle }: { view: LayerView; options: AlertO
                 key={i}
                 className={`app-alert-button ${b.look ?? 'solid'}`}
                 fill={b.look === 'text' ? 'clear' : 'solid'}
+                style={b.width === undefined ? undefined : { flex: '0 0 auto', width: b.width }}
                 onClick={() => b.onPress(handle)}
               >
-                {b.label}
+                <bdi>{b.label}</bdi>
               </IonButton>
             ))}
           </div>

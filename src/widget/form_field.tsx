@@ -1,4 +1,4 @@
-import type { ComponentProps, ReactNode } from 'react';
+import type { ComponentProps, ReactElement } from 'react';
 import { IonInput } from './later_parts/input';
 import { useTranslate } from '../app_localizations';
 
@@ -16,7 +16,7 @@ interface FormFieldProps {
   /** What the browser and password managers may fill in ("current-password", "new-password", "given-name", ...). */
   autocomplete?: ComponentProps<typeof IonInput>['autocomplete'];
   /** Shown inside the field, such as an icon with slot="start". */
-  children?: ReactNode;
+  children?: ReactElement;
 }
 
 /** A form's text field: its hint names it, and each change of the text is handed on. */

@@ -11,7 +11,7 @@ export async function qrPng(text: string, size = 200): Promise<Blob> {
   return new Blob([bytes], { type: 'image/png' });
 }
 
-/** The code drawn as a picture of `size` by `size`. */
+/** The code drawn as a picture of `size` by `size`, in the middle of its line (of a dialog, say). */
 export function QrCode({ text, size = 200, label }: { text: string; size?: number; label?: string }) {
   const [svg, setSvg] = useState<string | null>(null);
   useEffect(() => {
@@ -29,7 +29,7 @@ export function QrCode({ text, size = 200, label }: { text: string; size?: numbe
       alt={label ?? ''}
       data-qr-text={text}
       src={svg ? `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}` : undefined}
-      style={{ display: 'block', background: '#fff' }}
+      style={{ display: 'block', marginInline: 'auto', background: '#fff' }}
     />
   );
 }

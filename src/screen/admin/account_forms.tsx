@@ -221,7 +221,7 @@ export function EditAccount({ kind, http, id, fname, lname, phone }: EditAccount
         title={t(settings.editTitle)}
         actions={
           <IonButton aria-label={t('btn_delete')} onClick={remove}>
-            <IonIcon slot="icon-only" icon={trashOutline} />
+            <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
           </IonButton>
         }
       />

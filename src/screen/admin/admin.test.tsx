@@ -282,6 +282,8 @@ describe('BusinessForm', () => {
     // Shown as it is, and not "Open": the closing cause shows.
     expect(screen.getByLabelText<HTMLSelectElement>('form_status').value).toBe('Paused');
     expect([...document.querySelectorAll('ion-textarea')].map((a) => (a as HTMLElement & { value: string }).value)).toEqual(['d', 'why']);
+    // The description is typed and shown in the direction of its own language.
+    await waitFor(() => expect(document.querySelector('textarea[aria-label="form_desc"]')).toHaveAttribute('dir', 'auto'));
     await tap('btn_edit');
     await expectToast('to_all_req');
     expect(edit).not.toHaveBeenCalled();

@@ -16,6 +16,7 @@ import { useSearchableList } from '../../widget/paged_list';
 import { rowHeight } from '../../widget/fixed_rows';
 import { PagedListView } from '../../widget/paged_list_view';
 import { RowButton } from '../../widget/row_button';
+import { RowTap } from '../../widget/row_tap';
 import { serverImageUrl } from '../../widget/server_image';
 import { AddAccount, EditAccount, type AccountKind } from './account_forms';
 import { BusinessForm } from './business_form';
@@ -115,17 +116,8 @@ export function AdminList({ kind: name, input = {} }: { kind: ListKindName; inpu
   const renderItem = (row: Row) => {
     const isBusiness = kind.row === 'business' || kind.row === 'businessAvatar';
     const tap = kind.tap;
-    return (
-      <IonItem
-        lines="full"
-        button={tap !== undefined}
-        detail={false}
-        className="admin-row"
-        onClick={tap ? () => {
-          const screen = tap(row);
-          if (screen) void nav.push(screen);
-        } : undefined}
-      >
+    const shown = (
+      <>
         {isBusiness && picture(row)}
         {kind.row === 'accountWithId' && <span className="admin-row-id">{String(row.id ?? '')}</span>}
         <IonLabel>
@@ -140,6 +132,24 @@ export function AdminList({ kind: name, input = {} }: { kind: ListKindName; inpu
           )}
           <p>{isBusiness ? <bdi>{row.des}</bdi> : <bdi dir="ltr">{row.email}</bdi>}</p>
         </IonLabel>
+      </>
+    );
+    return (
+      <IonItem lines="full" detail={false} className="admin-row">
+        {/* The row's tap and its pen are two controls side by side, never one inside the other. */}
+        {tap ? (
+          <RowTap
+            className="admin-row-open"
+            onTap={() => {
+              const screen = tap(row);
+              if (screen) void nav.push(screen);
+            }}
+          >
+            {shown}
+          </RowTap>
+        ) : (
+          shown
+        )}
         {kind.pen && (
           <RowButton className="admin-pen" icon={createOutline} label={t('btn_edit')} onPress={() => void openForm(kind.pen!(row))} />
         )}
@@ -154,7 +164,7 @@ export function AdminList({ kind: name, input = {} }: { kind: ListKindName; inpu
         actions={
           kind.add && (
             <IonButton aria-label={t('btn_add')} onClick={() => void openForm(kind.add!())}>
-              <IonIcon slot="icon-only" icon={add} />
+              <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
             </IonButton>
           )
         }

@@ -67,7 +67,7 @@ export const valuesOf = (b: BusinessInfo): BusinessValues => ({
 /** A text of three lines (kept out of the shared field, whose screens come with the first bundle). */
 function AreaField({ hint, max, value, onChange }: { hint: string; max: number; value: string; onChange: (text: string) => void }) {
   const t = useTranslate();
-  return <IonTextarea rows={3} placeholder={t(hint)} aria-label={t(hint)} maxlength={max} value={value} onIonInput={(e) => onChange(e.detail.value ?? '')} />;
+  return <IonTextarea rows={3} dir="auto" placeholder={t(hint)} aria-label={t(hint)} maxlength={max} value={value} onIonInput={(e) => onChange(e.detail.value ?? '')} />;
 }
 
 type BusinessService = Pick<HttpService, 'addBusiness' | 'editBusiness' | 'deleteBusiness' | 'getCategorys'>;
@@ -122,7 +122,7 @@ export function BusinessForm({ business, http }: { business?: BusinessInfo; http
         actions={
           editing && (
             <IonButton aria-label={t('btn_delete')} onClick={remove}>
-              <IonIcon slot="icon-only" icon={trashOutline} />
+              <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
             </IonButton>
           )
         }

@@ -1,6 +1,6 @@
 // The catalogue's three screens, built once and configured per kind (categories, advertisements): the list
 // of every record, the add form and the edit form with its delete.
-import { useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { IonItem } from '../../widget/later_parts/item';
 import { add, trashOutline } from 'ionicons/icons';
@@ -59,7 +59,7 @@ export interface CatalogueKind<R extends { id: number | null; image: string | nu
   edit: (file: Picture | null, id: number, values: CatalogueValues) => Promise<unknown>;
   remove: (id: number) => Promise<unknown>;
   /** One entry of the list. */
-  entry: (record: R) => ReactNode;
+  entry: (record: R) => ReactElement;
   entryClass: string;
 }
 
@@ -183,7 +183,7 @@ export function CatalogueEdit<R extends AnyRecord>({ kind, record }: { kind: Cat
         title={t(kind.titles.edit)}
         actions={
           <IonButton aria-label={t('form_delete')} onClick={remove}>
-            <IonIcon slot="icon-only" icon={trashOutline} />
+            <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
           </IonButton>
         }
       />
@@ -237,7 +237,7 @@ export function CatalogueList<R extends AnyRecord>({ kind }: { kind: CatalogueKi
         title={t(kind.titles.list)}
         actions={
           <IonButton aria-label={t(kind.titles.add)} onClick={() => void open(<CatalogueAdd kind={kind} />)}>
-            <IonIcon slot="icon-only" icon={add} />
+            <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
           </IonButton>
         }
       />

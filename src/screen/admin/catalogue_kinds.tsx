@@ -54,7 +54,7 @@ export const categoryKind: CatalogueKind<Category> = {
         </p>
       </IonLabel>
       <IonNote slot="end" className="category-fee">
-        {`${text(c.fees)} %`}
+        <bdi>{`${text(c.fees)} %`}</bdi>
       </IonNote>
     </>
   ),
