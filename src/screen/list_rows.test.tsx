@@ -61,7 +61,7 @@ const LISTS: [string, () => ReactNode, Read, (i: number) => Row, number][] = [
   ['Scanner', () => <Scanner />, 'getPostsForScanner', sales, 0],
   ['PostMoney', () => <PostMoney />, 'getPostsForMoney', sales, 0],
   ['PostMoneyAdmin', () => <PostMoneyAdmin />, 'getPostsForMoneyAdmin', sales, 0],
-  ['Problems', () => <Problems />, 'getProblems', (i) => ({ bname: `Business ${i}`, fname: 'Amna', lname: 'Yousif', email: '+249900000005', des: `Complaint ${i}` }), 0],
+  ['Problems', () => <Problems />, 'getProblems', (i) => ({ bname: `Business ${i}`, fname: 'Amna', lname: 'Yousif', email: '+249900000005', des: `Complaint ${i}` }), 1],
 ];
 
 /** The height a label's lines take as fixed_rows.css draws them: a title line, then each child's lines. */

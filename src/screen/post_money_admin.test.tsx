@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { HttpService } from '../http_servic';
 import type { PageReply, PostSales, Problem } from '../models/records';
 import { deferred, expectToast, field, pickIn, renderScreen, toasts } from '../test/screen_harness';
@@ -125,5 +126,21 @@ describe('Problems', () => {
       ['+249900000013', 'ltr'],
     ]);
     expect(pages).toHaveBeenCalledWith(1);
+  });
+
+  it('a tap on a complaint shows it whole, its line breaks kept, and the alert closes itself', async () => {
+    const long = Array.from({ length: 8 }, (_, i) => `Line ${i + 1} of what happened at the door.`).join('\n');
+    const p: Problem = { bname: 'Blue Nile Arena', fname: 'Ahmed', lname: 'Ali', email: '+249900000013', des: long };
+    vi.spyOn(HttpService.prototype, 'getProblems').mockResolvedValue({ data: [p] } as PageReply<Problem>);
+    renderScreen(<Problems />);
+    await userEvent.click((await screen.findAllByText('Blue Nile Arena'))[0]);
+    const whole = await waitFor(() => {
+      const el = document.querySelector('.app-alert .problem-whole');
+      expect(el).not.toBeNull();
+      return el!;
+    });
+    expect(whole.textContent).toBe(long);
+    await userEvent.click(document.querySelector('.app-alert-close')!);
+    await waitFor(() => expect(document.querySelector('.app-alert .problem-whole')).toBeNull());
   });
 });

@@ -151,7 +151,7 @@ export function AdminList({ kind: name, input = {} }: { kind: ListKindName; inpu
           shown
         )}
         {kind.pen && (
-          <RowButton className="admin-pen" icon={createOutline} label={t('btn_edit')} onPress={() => void openForm(kind.pen!(row))} />
+          <RowButton className="admin-pen" icon={createOutline} label={t('list_edit')} onPress={() => void openForm(kind.pen!(row))} />
         )}
       </IonItem>
     );
