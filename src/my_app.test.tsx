@@ -132,9 +132,11 @@ describe('a language switch whose texts cannot be loaded', () => {
     await screen.findByText(shown);
     offline = true;
     const choose = async () => {
-      const alert = showLanguageChoice({ titleKey: 'language' });
-      await userEvent.click(await screen.findByText(label));
-      await waitFor(() => expect(alert.isOpen).toBe(false));
+      showLanguageChoice({ titleKey: 'language' });
+      // A tap while the alert is still opening is lost.
+      await waitFor(() => expect(document.querySelector('.app-alert[data-shown]')).not.toBeNull());
+      await userEvent.click(screen.getByText(label));
+      await waitFor(() => expect(document.querySelector('.app-alert')).toBeNull());
     };
     await choose();
     await waitFor(() => expect(toasts()).toEqual([message]));
