@@ -1,6 +1,7 @@
 // Accounts in the browser: sign-in, wrong password, language, forgotten password, registration, a server
 // that is down. Every road starts on the sign-in screen of a browser without a stored login.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { freshPhone, outboxCode, registerByApi } from './helpers';
 
 const DEMO_USER = '+249900000005';
 const DEMO_PASSWORD = 'demo1234';
@@ -11,9 +12,6 @@ const phoneInput = (page: Page) => top(page).locator('input.PhoneInputInput');
 const passwordInput = (page: Page) => top(page).locator('ion-input input[type=password]');
 const home = (page: Page) => page.locator('ion-content.home-content');
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
-
-/** A phone number no account has yet. */
-const freshPhone = () => `+24991${String(Date.now()).slice(-6)}${Math.floor(Math.random() * 10)}`;
 
 async function openSignIn(page: Page) {
   await page.goto('/');
@@ -26,34 +24,12 @@ async function signIn(page: Page, phone: string, password: string) {
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
 }
 
-/** The newest code the development outbox holds for `phone`. */
-async function outboxCode(request: APIRequestContext, phone: string): Promise<string> {
-  let code = '';
-  await expect(async () => {
-    const res = await request.get(`/dev/outbox?phone=${encodeURIComponent(phone)}`);
-    const rows = (await res.json()) as { text: string }[];
-    code = /\b(\d{6})\b/.exec(rows[0]?.text ?? '')?.[1] ?? '';
-    expect(code).not.toBe('');
-  }).toPass({ timeout: 5_000 });
-  return code;
-}
-
 /** Types the code into the open code dialog and continues. */
 async function enterCode(page: Page, code: string) {
   const dialog = page.locator('.app-alert');
   await expect(dialog.getByText('We sent a verification code to your phone.')).toBeVisible();
   await dialog.locator('ion-input input').fill(code);
   await dialog.getByRole('button', { name: 'Continue' }).click();
-}
-
-/** Makes an account through the server, as the registration screen does. */
-async function registerByApi(request: APIRequestContext, phone: string, password: string) {
-  expect(await (await request.post(`/api/auth/checkuser/${encodeURIComponent(phone)}`)).text()).toBe('ok');
-  const code = await outboxCode(request, phone);
-  const res = await request.post('/api/auth/signup', {
-    form: { fname: 'Test', lname: 'User', email: phone, password, code, type: '5' },
-  });
-  expect(await res.text()).toBe('yes');
 }
 
 test('a demo user signs in and lands on Home', async ({ page }) => {

@@ -173,3 +173,28 @@ export async function pickTime(page: Page, label: string, time: string) {
   await expect(alert).toHaveCount(0);
   await expect(pickerField(page, label)).toHaveValue(time);
 }
+
+/** A phone number no account has yet. */
+export const freshPhone = () => `+24991${String(Date.now()).slice(-6)}${Math.floor(Math.random() * 10)}`;
+
+/** The newest code the development outbox holds for `phone`. */
+export async function outboxCode(request: APIRequestContext, phone: string): Promise<string> {
+  let code = '';
+  await expect(async () => {
+    const res = await request.get(`/dev/outbox?phone=${encodeURIComponent(phone)}`);
+    const rows = (await res.json()) as { text: string }[];
+    code = /\b(\d{6})\b/.exec(rows[0]?.text ?? '')?.[1] ?? '';
+    expect(code).not.toBe('');
+  }).toPass({ timeout: 5_000 });
+  return code;
+}
+
+/** Makes an account through the server, as the registration screen does. */
+export async function registerByApi(request: APIRequestContext, phone: string, password: string) {
+  expect(await (await request.post(`/api/auth/checkuser/${encodeURIComponent(phone)}`)).text()).toBe('ok');
+  const code = await outboxCode(request, phone);
+  const res = await request.post('/api/auth/signup', {
+    form: { fname: 'Test', lname: 'User', email: phone, password, code, type: '5' },
+  });
+  expect(await res.text()).toBe('yes');
+}

@@ -83,3 +83,29 @@ it('the table covers every read route', () => {
   const reads = routesFor(false).filter((r) => r.method === 'GET').map((r) => r.path);
   expect(reads.filter((p) => !covered.has(p))).toEqual([]);
 });
+
+// A 401 tells the app that its sign-in has ended (it then signs the device out), so a live token is never
+// answered 401: a refusal of its rights is a 403, a limit a 429. Only the sign-in itself answers a wrong
+// password with 401, and the app sends no token with it.
+it('no route answers 401 to a live token, whoever calls and whatever is missing', async () => {
+  const own = await testApp();
+  try {
+    const statuses: string[] = [];
+    for (const route of routesFor(false)) {
+      if (route.path === '/api/auth/login') continue;
+      const url =
+        route.path.replace(/#\w+/g, '1').replace(/:(\w+)/g, (_m, name: string) => (name === 'phone' ? '%2B249912345678' : 'x')) +
+        (route.paged ? '?page=1' : '');
+      for (const who of ['t1', 't3', 't5'] as const) {
+        const body = route.method === 'POST' || route.method === 'PUT' ? { payload: '', headers: { 'content-type': 'application/x-www-form-urlencoded' } } : {};
+        const res = await own.app.inject({
+          method: route.method, url, ...body, headers: { ...own.bearer(CALLERS[who]), ...(body.headers ?? {}) },
+        });
+        if (res.statusCode === 401) statuses.push(`${route.method} ${url} as ${who}`);
+      }
+    }
+    expect(statuses).toEqual([]);
+  } finally {
+    await own.app.close();
+  }
+});

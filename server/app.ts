@@ -18,7 +18,7 @@ import { postRoutes } from './routes/posts.ts';
 import { socialRoutes } from './routes/social.ts';
 import { socialWriteRoutes } from './routes/social_writes.ts';
 import { ticketRoutes } from './routes/tickets.ts';
-import { walletRoutes } from './routes/wallet.ts';
+import { settleMovementTimes, walletRoutes } from './routes/wallet.ts';
 import { workspaceRoutes } from './routes/workspace.ts';
 import { DEFAULT_LIMITS, HourAndDay, SignInGuard, SlidingWindow, clientKey, type Limits } from './limits.ts';
 import { DevOutbox, NoTextService } from './sms.ts';
@@ -99,6 +99,7 @@ function openDatabase(file: string): Database.Database {
   migrate(db, schema);
   db.exec(schema);
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  settleMovementTimes(db);
   return db;
 }
 

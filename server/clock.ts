@@ -1,7 +1,4 @@
-import { localDate } from './dates.ts';
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const localTime = (d: Date = new Date()): string => `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+import { localDate, localTime } from './dates.ts';
 
 /**
  * The server's own date and time of day, which decide what has ended. They follow the machine's clock

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpService, type Picture } from './http_servic';
+import { HttpService, onSignInEnded, type Picture } from './http_servic';
 import { global } from './global';
 import { memoryLoginStore, memoryStore, setLoginStore, storedLogin, type LoginStore, type StoredLogin } from './platform/storage';
 import { Ad } from './models/ads_model';
 import { Category } from './models/category_model';
-import { jsonUtf8, startReplyServer, type ReplyServer } from './test/reply_server';
+import { jsonUtf8, startReplyServer, type CraftedReply, type ReplyServer } from './test/reply_server';
 
 let server: ReplyServer;
 let http: HttpService;
@@ -557,5 +557,76 @@ describe('signIn', () => {
     await expect(http.signIn('+249900000005', 'demo1234', '')).rejects.toBeInstanceOf(error);
     expect(await store.readLogin()).toEqual(before);
     expect(printed.join('\n')).not.toContain('fresh-token-abc');
+  });
+});
+
+describe('a sign-in the server ended', () => {
+  let told: number;
+  let off: () => void;
+  beforeEach(async () => {
+    told = 0;
+    off = onSignInEnded(() => told++);
+    await store.writeLogin(login);
+  });
+  afterEach(() => off());
+
+  it('a 401 to the stored token erases the stored login and is told once, however many requests fail together', async () => {
+    server.reply({ status: 401, body: '{"error":"sign in first"}' });
+    const reads = await Promise.allSettled([http.getBalance(), http.getSumTickets(1), http.getInbox(1)]);
+    expect(reads.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    expect(server.received.every((r) => r.headers.authorization === `Bearer ${login.token}`)).toBe(true);
+    expect(await store.readLogin()).toEqual({ id: null, token: null, bid: null, type: null, fname: null, lname: null, phone: null, image: null });
+    expect(told).toBe(1);
+  });
+
+  it('a sign-in carries no stored login', async () => {
+    server.reply({ status: 401, body: 'wrong' });
+    await http.signIn('+249900000005', 'nope', '');
+    expect(server.last().headers.authorization).toBeUndefined();
+  });
+
+  it('a new login ends again on its own 401', async () => {
+    server.reply({ status: 401, body: '' });
+    await http.getBalance().catch(() => {});
+    await store.writeLogin({ ...login, token: 'tok-next-456' });
+    await http.getBalance().catch(() => {});
+    expect(told).toBe(2);
+    expect((await store.readLogin()).token).toBeNull();
+  });
+
+  it.each<[string, CraftedReply, (h: HttpService) => Promise<unknown>]>([
+    ['a wrong password at sign-in', { status: 401, body: 'wrong' }, (h) => h.signIn('+249900000005', 'nope', '')],
+    ['a log-out, which carries the token it revokes', { status: 401, body: '' }, (h) => h.logOut(7, 'tok-other-789')],
+    ['a refusal of the caller\'s rights', { status: 403, body: 'not allowed' }, (h) => h.getBalance()],
+    ['a limit', { status: 429, body: 'limited' }, (h) => h.checkuser('+249912345678')],
+  ])('%s leaves the stored login alone', async (_name, crafted, call) => {
+    server.reply(crafted);
+    await call(http).catch(() => {});
+    expect(await store.readLogin()).toEqual(login);
+    expect(told).toBe(0);
+  });
+
+  it('a 401 that comes after another login was stored leaves that login alone', async () => {
+    let release = () => {};
+    server.reply({ status: 401, body: '', wait: new Promise<void>((r) => (release = r)) });
+    const read = http.getBalance().catch(() => {});
+    await vi.waitFor(() => expect(server.received.length).toBe(1));
+    await store.writeLogin({ ...login, token: 'tok-next-456' });
+    release();
+    await read;
+    expect((await store.readLogin()).token).toBe('tok-next-456');
+    expect(told).toBe(0);
+  });
+});
+
+describe('the limit on codes sent', () => {
+  it.each<[string, (h: HttpService) => Promise<string>, CraftedReply, string]>([
+    ['checkuser', (h) => h.checkuser('+249912345678'), { status: 429, contentType: 'text/plain', body: 'limited' }, 'limited'],
+    ['exUser', (h) => h.exUser('+249912345678'), { status: 429, contentType: 'text/plain', body: 'limited' }, 'limited'],
+    ['checkuser', (h) => h.checkuser('+249912345678'), { status: 429, contentType: 'text/plain', body: 'busy' }, 'no'],
+    ['exUser', (h) => h.exUser('+249912345678'), { status: 503, contentType: 'text/plain', body: 'limited' }, 'error'],
+  ])('%s answered %j is %j', async (_name, call, crafted, answer) => {
+    server.reply(crafted);
+    expect(await call(http)).toBe(answer);
   });
 });

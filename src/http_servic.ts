@@ -192,6 +192,36 @@ const refusedSignIn = new Set([400, 401, 403]);
 
 const paged = (path: string, page: number) => `${path}?page=${wholeText(page)}`;
 
+// ---- A sign-in the server ended ----
+
+const signInEndedListeners = new Set<() => void>();
+/** The ends being handled, by token: requests that fail together end the sign-in once. */
+const ending = new Map<string, Promise<void>>();
+
+/**
+ * Tells `listener` each time the server refuses the stored login (401 on a request that carried it: the
+ * sign-in was ended elsewhere, by a password change or a log-out), after the stored login is erased.
+ */
+export function onSignInEnded(listener: () => void): () => void {
+  signInEndedListeners.add(listener);
+  return () => void signInEndedListeners.delete(listener);
+}
+
+function signInEnded(token: string): Promise<void> {
+  let end = ending.get(token);
+  if (!end) {
+    end = (async () => {
+      const store = await loginStore();
+      // Already erased (an earlier 401), or a login stored since then: not the one that ended.
+      if ((await store.readToken()) !== token) return;
+      await store.eraseLogin().catch((e: unknown) => debugPrint(e instanceof Error ? e.message : String(e)));
+      signInEndedListeners.forEach((listener) => listener());
+    })().finally(() => ending.delete(token));
+    ending.set(token, end);
+  }
+  return end;
+}
+
 export class HttpService {
   /** The server's base URL, always ending with "/": VITE_BASE_URL, else the page's own origin. */
   static get baseUrl(): string {
@@ -207,7 +237,10 @@ export class HttpService {
     this.baseUrl = HttpService.baseUrl;
   }
 
-  /** `token`: the credential to send when the caller took it already; else the stored one, read now. */
+  /**
+   * `token`: the credential to send when the caller took it already (null: none); else the stored one, read
+   * now. A 401 to the stored one means the server ended this sign-in: see `onSignInEnded`.
+   */
   private async request(
     method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body?: { type?: string; data: BodyInit }, given?: string | null,
   ): Promise<Reply> {
@@ -219,6 +252,7 @@ export class HttpService {
     const fresh = () => fetch(url, { method, headers, body: body?.data });
     // Home's start reads may have been asked for by the page before this code ran.
     const response = await ((method === 'GET' && !body && takeEarlyReply(url, token || null, fresh)) || fresh());
+    if (response.status === 401 && token && given === undefined) await signInEnded(token);
     return {
       status: response.status,
       contentType: response.headers.get('content-type'),
@@ -248,12 +282,12 @@ export class HttpService {
   }
 
   /** The simple client's form POST or PUT: the fields in order, form-encoded in UTF-8. */
-  private async form(method: 'POST' | 'PUT', path: string, fields: FormFields): Promise<Reply> {
+  private async form(method: 'POST' | 'PUT', path: string, fields: FormFields, token?: string | null): Promise<Reply> {
     for (const [name, value] of fields) {
       if (typeof value !== 'string') throw new TypeError(`The form field "${name}" has no value`);
     }
     const data = new URLSearchParams(fields as [string, string][]).toString();
-    return this.request(method, path, { type: 'application/x-www-form-urlencoded; charset=utf-8', data });
+    return this.request(method, path, { type: 'application/x-www-form-urlencoded; charset=utf-8', data }, token);
   }
 
   /**
@@ -439,7 +473,8 @@ export class HttpService {
    */
   async signIn(email: string, password: string, fcmtoken: string | null | undefined): Promise<SignInResult> {
     const store = await loginStore();
-    const reply = await this.form('POST', 'api/auth/login', [['email', email], ['password', password], ['fcmtoken', fcmtoken ?? '']]);
+    // A sign-in carries no login: its 401 is a wrong password, not the end of a stored login.
+    const reply = await this.form('POST', 'api/auth/login', [['email', email], ['password', password], ['fcmtoken', fcmtoken ?? '']], null);
     if (reply.status !== 200) {
       debugPrint(textOf(reply));
       if (reply.status === 429) return 'paused';
@@ -464,24 +499,26 @@ export class HttpService {
     return text;
   }
 
-  /** "ex" (taken) or "ok" (a code was sent); "no" for any status but 200. */
+  /** "ex" (taken) or "ok" (a code was sent); "limited" when too many codes were asked for; "no" for any other status but 200. */
   async checkuser(phone: string): Promise<string> {
     return this.postWord(`api/auth/checkuser/${encodePathSegment(phone)}`);
   }
 
   /**
-   * "yes" (an account exists and a code was sent) or "no". A failed status yields "error", so that a
-   * server failure is not taken for a phone number without an account.
+   * "yes" (an account exists and a code was sent) or "no"; "limited" when too many codes were asked for.
+   * Another failed status yields "error", so that a server failure is not taken for a phone number without
+   * an account.
    */
   async exUser(phone: string): Promise<string> {
     return this.postWord(`api/auth/exUser/${encodePathSegment(phone)}`, 'error');
   }
 
+  /** The body of a 200; "limited" for the server's limit on codes sent (429); else `failed`. */
   private async postWord(path: string, failed = 'no'): Promise<string> {
     const reply = await this.request('POST', path);
     if (reply.status === 200) return textOf(reply);
     debugPrint(textOf(reply));
-    return failed;
+    return reply.status === 429 && refusalWordOf(reply) === 'limited' ? 'limited' : failed;
   }
 
   /**

@@ -19,6 +19,7 @@ import { backAction } from './widget/back_action';
 import { BrowserBack } from './widget/browser_back';
 import { appNavigator } from './widget/navigator';
 import Home from './screen/home';
+import { LoginPage } from './screen/screens';
 import { declareAllFonts, declareFonts } from './platform/fonts';
 import { firstPictureDrawn } from './platform/first_picture';
 import { preloadOverlays } from './widget/layers';
@@ -46,6 +47,12 @@ function startBackAction(look: Look | undefined) {
   if (look === 'ios' && !(platform === 'web' && iosBrowser())) void import('./widget/edge_swipe').then((m) => m.startEdgeSwipe(backAction));
 }
 
+/** The sign-in screen once its code is here (without it, it opens all the same, with its Retry). */
+async function signInScreen() {
+  await LoginPage.preload().catch(() => {});
+  return <LoginPage />;
+}
+
 export function main() {
   const look = _setTargetPlatformForDesktop();
   startBackAction(look);
@@ -53,7 +60,7 @@ export function main() {
   applyLocale(deviceLocale());
   startStaging();
   appNavigator.replaceAll(<Home />);
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  createRoot(document.getElementById('root')!).render(<MyApp signInScreen={signInScreen} />);
   // The sign-in screen and the feed declare the fonts sooner; any other first screen has them by then.
   void firstPictureDrawn().then(declareFonts);
   // The overlays' code comes with the first touch or key (Home asks for it sooner), so that the answer to what

@@ -6,10 +6,13 @@ import { _AppLocalizationsDelegate, arabicSudan, englishUS, useLanguage, useTran
 import { global } from './global';
 import { MyApp } from './my_app';
 import { AppNavigator } from './widget/navigator';
+import { signedIn } from './test/signed_in';
+import { toasts } from './test/screen_harness';
+import Wallet from './screen/wallet';
 
 const tables: Record<string, string> = {
-  'lang/en.json': '{"hello":"Hello"}',
-  'lang/ar.json': '{"hello":"مرحبا"}',
+  'lang/en.json': '{"hello":"Hello","to_sign_in_again":"Please sign in again.","to_language_failed":"The texts could not be loaded."}',
+  'lang/ar.json': '{"hello":"مرحبا","to_sign_in_again":"يرجى الدخول مرة أخرى.","to_language_failed":"تعذّر تحميل النصوص."}',
 };
 
 function Hello() {
@@ -111,5 +114,74 @@ describe('MyApp', () => {
     fail = false;
     await userEvent.click(screen.getByText(/Retry/));
     expect(await screen.findByText('Hello')).toBeInTheDocument();
+  });
+});
+
+describe('a language switch whose texts cannot be loaded', () => {
+  it.each([
+    ['en-US', 'عربي', 'Hello', 'ltr', 'The texts could not be loaded.', 'مرحبا', 'rtl'],
+    ['ar-SD', 'English', 'مرحبا', 'rtl', 'تعذّر تحميل النصوص.', 'Hello', 'ltr'],
+  ])('from %s to %s keeps the language shown, says so in it, and the same choice tries again', async (device, label, shown, dir, message, next, nextDir) => {
+    setDeviceLanguage(device);
+    let offline = false;
+    const delegate = new _AppLocalizationsDelegate(async (p) => {
+      if (offline) throw new TypeError('Failed to fetch');
+      return tables[p];
+    });
+    render(<MyApp delegate={delegate} nav={new AppNavigator(<Hello />)} />);
+    await screen.findByText(shown);
+    offline = true;
+    const choose = async () => {
+      showLanguageChoice({ titleKey: 'language' });
+      // A tap while the alert is still opening is lost.
+      await waitFor(() => expect(document.querySelector('.app-alert[data-shown]')).not.toBeNull());
+      await userEvent.click(screen.getByText(label));
+      await waitFor(() => expect(document.querySelector('.app-alert')).toBeNull());
+    };
+    await choose();
+    await waitFor(() => expect(toasts()).toEqual([message]));
+    expect(screen.getByText(shown)).toBeInTheDocument();
+    expect(document.documentElement.dir).toBe(dir);
+    expect(screen.queryByRole('alert')).toBeNull();
+    offline = false;
+    await choose();
+    expect(await screen.findByText(next)).toBeInTheDocument();
+    expect(document.documentElement.dir).toBe(nextDir);
+  });
+});
+
+describe('a sign-in the server ended', () => {
+  beforeEach(() => vi.stubGlobal('ResizeObserver', class { observe() {} unobserve() {} disconnect() {} }));
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    global.id = undefined;
+  });
+
+  it.each([
+    ['en-US', 'Please sign in again.'],
+    ['ar-SD', 'يرجى الدخول مرة أخرى.'],
+  ])('a 401 on a signed-in read erases the stored login and gives the sign-in screen, once, with the message (%s)', async (tag, message) => {
+    setDeviceLanguage(tag);
+    const store = signedIn({ id: 21, token: 'ended-token-1' });
+    global.id = 21;
+    const fetched: string[] = [];
+    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+      fetched.push(`${String(url)} ${(init.headers as Record<string, string>).Authorization ?? ''}`);
+      return new Response('{"error":"sign in first"}', { status: 401, headers: { 'content-type': 'application/json; charset=utf-8' } });
+    });
+    const nav = new AppNavigator(<p>home</p>);
+    const signInScreen = vi.fn(async () => <p>sign-in screen</p>);
+    render(<MyApp delegate={new _AppLocalizationsDelegate(async (p) => tables[p])} nav={nav} signInScreen={signInScreen} />);
+    await screen.findByText('home');
+    // The wallet asks for its balance and its first page together: both are refused.
+    act(() => void nav.push(<Wallet />));
+    expect(await screen.findByText('sign-in screen')).toBeInTheDocument();
+    expect(fetched.length).toBe(2);
+    expect(fetched.every((f) => f.endsWith('Bearer ended-token-1'))).toBe(true);
+    expect(nav.depth).toBe(1);
+    expect((await store.readLogin()).token).toBeNull();
+    expect((await store.readLogin()).id).toBeNull();
+    await waitFor(() => expect(toasts()).toEqual([message]));
+    expect(signInScreen).toHaveBeenCalledOnce();
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { IonApp, IonButton } from '@ionic/react';
 import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-ripple-effect.js';
 import {
@@ -16,6 +16,8 @@ import { appNavigator, Navigator, type AppNavigator } from './widget/navigator';
 import { DialogHost, layers } from './widget/layers';
 import { reloadQuietlyWhen } from './widget/new_version';
 import { NewVersionBar } from './widget/new_version_bar';
+import { toast } from './widget/toast';
+import { onSignInEnded } from './http_servic';
 
 // The toolkit's button wrapper defines the button but not the ripple it draws, which a tap on it starts: a button
 // drawn before any other component has defined the ripple (the start's failure screen) would throw on a tap.
@@ -43,6 +45,8 @@ let changeLanguage: ((locale: AppLocale) => void) | undefined;
 interface MyAppProps {
   delegate?: _AppLocalizationsDelegate;
   nav?: AppNavigator;
+  /** The sign-in screen, ready to draw, for when the server ends this device's sign-in. */
+  signInScreen?: () => ReactNode | Promise<ReactNode>;
 }
 
 const defaultDelegate = new _AppLocalizationsDelegate();
@@ -53,8 +57,9 @@ const defaultDelegate = new _AppLocalizationsDelegate();
  * screens drawn with the new texts, in that order and in one step, so no screen ever draws the texts of one
  * language under the direction of the other, and whatever a screen builds reads the new direction.
  */
-export function MyApp({ delegate = defaultDelegate, nav = appNavigator }: MyAppProps) {
-  const [chosen, setChosen] = useState<AppLocale>();
+export function MyApp({ delegate = defaultDelegate, nav = appNavigator, signInScreen }: MyAppProps) {
+  // Each choice is a new request, so that the same choice after a failed load tries again.
+  const [chosen, setChosen] = useState<{ locale: AppLocale }>();
   const [device, setDevice] = useState(deviceLocale);
   const [texts, setTexts] = useState<AppLocalizations>();
   const [failed, setFailed] = useState(false);
@@ -63,15 +68,17 @@ export function MyApp({ delegate = defaultDelegate, nav = appNavigator }: MyAppP
   useEffect(() => {
     const onChange = () => setDevice(deviceLocale());
     window.addEventListener('languagechange', onChange);
-    changeLanguage = setChosen;
+    const choose = (locale: AppLocale) => setChosen({ locale });
+    changeLanguage = choose;
     return () => {
       window.removeEventListener('languagechange', onChange);
-      if (changeLanguage === setChosen) changeLanguage = undefined;
+      if (changeLanguage === choose) changeLanguage = undefined;
     };
   }, []);
 
-  const requested = chosen ?? device;
-  const resolution = useMemo(() => resolveLocale(requested), [requested]);
+  const resolution = useMemo(() => resolveLocale(chosen?.locale ?? device), [chosen, device]);
+  const shownTexts = useRef(texts);
+  shownTexts.current = texts;
 
   useEffect(() => {
     let current = true;
@@ -84,7 +91,12 @@ export function MyApp({ delegate = defaultDelegate, nav = appNavigator }: MyAppP
         AppLocalizations.use(loc);
         setTexts(loc);
       },
-      () => current && setFailed(true),
+      () => {
+        if (!current) return;
+        // A switch whose texts cannot be loaded keeps the language shown, and says so in it.
+        if (shownTexts.current) toast(shownTexts.current.translate('to_language_failed') ?? '');
+        else setFailed(true);
+      },
     );
     return () => {
       current = false;
@@ -92,6 +104,25 @@ export function MyApp({ delegate = defaultDelegate, nav = appNavigator }: MyAppP
   }, [delegate, resolution, attempt]);
 
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
+
+  // A sign-in the server ended (another device changed the password): the whole stack becomes the
+  // sign-in screen, once, with a word on why. The stored login is erased by then.
+  useEffect(() => {
+    if (!signInScreen) return;
+    let live = true;
+    const off = onSignInEnded(() => {
+      void (async () => {
+        const screen = await signInScreen();
+        if (!live) return;
+        nav.replaceAll(screen);
+        toast(shownTexts.current?.translate('to_sign_in_again') ?? '');
+      })();
+    });
+    return () => {
+      live = false;
+      off();
+    };
+  }, [nav, signInScreen]);
 
   return (
     <IonApp>

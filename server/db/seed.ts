@@ -4,6 +4,7 @@ import { localDate } from '../dates.ts';
 import type { PictureStore } from '../pictures.ts';
 import { seedAdminLists } from './seed_admin.ts';
 import { demoPicture } from '../png.ts';
+import { movementTime } from '../routes/wallet.ts';
 
 export interface SeedOptions {
   demoPassword: string;
@@ -250,7 +251,7 @@ export async function seed(db: Database.Database, opts: SeedOptions): Promise<vo
       [300, 1, 'Refund: cancelled event', 'استرداد: فعالية ملغاة', 6],
       [500, 1, 'Gift from Ahmed Ali', 'هدية من أحمد علي', 2],
     ];
-    for (const [amount, type, edes, ades, daysAgo] of movements) addMovement.run(DEMO_USER, amount, type, edes, ades, iso(now - daysAgo * DAY));
+    for (const [amount, type, edes, ades, daysAgo] of movements) addMovement.run(DEMO_USER, amount, type, edes, ades, movementTime(new Date(now - daysAgo * DAY)));
 
     const addProblem = db.prepare('INSERT INTO problems (bid, userid, des, created_at) VALUES (?, ?, ?, ?)');
     const problems: [number, number, string][] = [

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { localMinute } from '../dates.ts';
 import { json, pageOf, pageWindow, refuse, type Route } from '../router.ts';
 
 // Money is reckoned in whole hundredths (piastres). The REAL columns hold each amount as the double
@@ -27,13 +28,38 @@ export function walletCents(db: Database.Database, userId: number): number | nul
   return row ? centsOf(row.wallet) : null;
 }
 
+/**
+ * A movement's time as the wallet shows it: "yyyy-MM-dd HH:mm" in the service's time zone (the server's
+ * local time), from the moment `at` (a Date or an ISO 8601 text).
+ */
+export const movementTime = (at: Date | string): string => localMinute(typeof at === 'string' ? new Date(at) : at);
+
+/**
+ * Rewrites once the movements of an older file whose times are ISO 8601 texts ("...T...Z") in the wallet's
+ * form; a file already in that form is left as it is.
+ */
+export function settleMovementTimes(db: Database.Database): number {
+  const rows = db.prepare("SELECT id, created_at FROM wallet_transactions WHERE created_at LIKE '%T%'").all() as { id: number; created_at: string }[];
+  const update = db.prepare('UPDATE wallet_transactions SET created_at = ? WHERE id = ?');
+  let changed = 0;
+  db.transaction(() => {
+    for (const row of rows) {
+      const at = new Date(row.created_at);
+      if (Number.isNaN(at.getTime())) continue;
+      update.run(movementTime(at), row.id);
+      changed++;
+    }
+  }).immediate();
+  return changed;
+}
+
 /** Takes `cents` from the user's wallet and records the movement (type 2: money out). Inside a transaction. */
-export function debit(db: Database.Database, userId: number, cents: number, edes: string, ades: string, at: string): void {
+export function debit(db: Database.Database, userId: number, cents: number, edes: string, ades: string, at: Date | string): void {
   const balance = walletCents(db, userId);
   if (balance === null || balance < cents) throw new Error('debit beyond the balance');
   db.prepare('UPDATE users SET wallet = ? WHERE id = ?').run(amountOf(balance - cents), userId);
   db.prepare('INSERT INTO wallet_transactions (userid, amount, type, edes, ades, created_at) VALUES (?, ?, 2, ?, ?, ?)').run(
-    userId, amountOf(cents), edes, ades, at,
+    userId, amountOf(cents), edes, ades, movementTime(at),
   );
 }
 
@@ -60,11 +86,11 @@ export const walletRoutes: Route[] = [
 ];
 
 /** Puts `cents` into the user's wallet and records the movement (type 1: money in). Inside a transaction. */
-export function credit(db: Database.Database, userId: number, cents: number, edes: string, ades: string, at: string): void {
+export function credit(db: Database.Database, userId: number, cents: number, edes: string, ades: string, at: Date | string): void {
   const balance = walletCents(db, userId);
   if (balance === null) throw new Error('credit to no such user');
   db.prepare('UPDATE users SET wallet = ? WHERE id = ?').run(amountOf(balance + cents), userId);
   db.prepare('INSERT INTO wallet_transactions (userid, amount, type, edes, ades, created_at) VALUES (?, ?, 1, ?, ?, ?)').run(
-    userId, amountOf(cents), edes, ades, at,
+    userId, amountOf(cents), edes, ades, movementTime(at),
   );
 }

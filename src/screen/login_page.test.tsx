@@ -5,7 +5,7 @@ import { arabicSudan, englishUS } from '../app_localizations';
 import { global } from '../global';
 import { MyApp } from '../my_app';
 import { WebPush } from '../platform/push';
-import { deferred, expectToast, field, findField, pressBack, renderScreen, toasts } from '../test/screen_harness';
+import { deferred, expectToast, field, findField, pressBack, renderScreen, toastOfTap, toasts } from '../test/screen_harness';
 import { readyPhoneInput } from '../test/phone';
 import { declareFonts } from '../platform/fonts';
 import LoginPage, { isUserId, type LoginService } from './login_page';
@@ -90,19 +90,21 @@ describe('LoginPage sign-in', () => {
   });
 
   it.each([
-    ['a wrong phone or password', 'form_login_wrong', async () => 'no' as const],
-    ['a null reply', 'form_login_wrong', async () => null],
-    ['sign-ins paused for the phone', 'form_login_paused', async () => 'paused' as const],
-    ['a failing server', 'to_error', async () => 'error' as const],
-    ['an unreadable reply', 'to_error', async () => Promise.reject(new SyntaxError('Unexpected token <'))],
-    ['no connection', 'to_error', async () => Promise.reject(new TypeError('Failed to fetch'))],
-  ])('%s shows %s and gives the form back with both fields filled', async (_name, message, signIn) => {
+    ['a wrong phone or password', 'form_login_wrong', 1, async () => 'no' as const],
+    ['a null reply', 'form_login_wrong', 1, async () => null],
+    ['sign-ins paused for the phone', 'form_login_paused', 5, async () => 'paused' as const],
+    ['a failing server', 'to_error', 5, async () => 'error' as const],
+    ['an unreadable reply', 'to_error', 5, async () => Promise.reject(new SyntaxError('Unexpected token <'))],
+    ['no connection', 'to_error', 5, async () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('%s shows %s for %s s and gives the form back with both fields filled', async (_name, message, seconds, signIn) => {
     const http = service({ signIn: vi.fn(signIn) });
     await open(http);
     await typePhone('900000001');
     await typePassword('wrong');
     await tap('form_signin');
     await expectToast(message);
+    const shown = document.querySelector('ion-toast') as HTMLElement & { duration: number };
+    expect(shown.duration).toBe(seconds * 1000);
     await waitFor(() => expect(screen.getByText('form_signin')).toBeVisible());
     // The phone stays as typed, its code beside it.
     expect(document.querySelector<HTMLInputElement>('.PhoneInputInput')?.value.replace(/\s/g, '')).toBe('900000001');
@@ -121,6 +123,24 @@ describe('LoginPage sign-in', () => {
     expect(screen.getByText('form_forget_password')).not.toBeVisible();
     await act(async () => reply.resolve('no'));
     await waitFor(() => expect(screen.getByText('form_signin')).toBeVisible());
+  });
+});
+
+describe('LoginPage phone numbers of the wrong length', () => {
+  it.each([
+    ['too short', '9000000', 'form_signin'],
+    ['too long', '9000000011', 'form_signin'],
+    ['too short', '9000000', 'form_forget_password'],
+    ['too long', '9000000011', 'form_forget_password'],
+  ])('a number %s for Sudan: %s says so and sends nothing', async (_name, digits, button) => {
+    const http = service();
+    await open(http);
+    await typePhone(digits);
+    await typePassword('demo1234');
+    await tap(button);
+    await expectToast('to_phone_length');
+    expect(http.signIn).not.toHaveBeenCalled();
+    expect(http.exUser).not.toHaveBeenCalled();
   });
 });
 
@@ -156,6 +176,7 @@ describe('LoginPage form', () => {
 describe('LoginPage forgotten password', () => {
   it.each([
     ['"no"', 'to_dont_have_account_with_phone', async () => 'no'],
+    ['the limit on codes sent', 'to_codes_limited', async () => 'limited'],
     ['no connection', 'to_error', async () => Promise.reject(new TypeError('Failed to fetch'))],
     ['a server failure', 'to_error', async () => 'error'],
   ])('%s from the lookup shows %s', async (_name, message, exUser) => {
@@ -202,6 +223,25 @@ describe('LoginPage forgotten password', () => {
     await expectToast(message);
     expect(field('alert_vcode').value).toBe('123456');
     expect(nav.depth).toBe(1);
+  });
+
+  it('the fifth wrong answer to one code says to ask for a new one; a new code counts afresh', async () => {
+    const http = service({ exUserForPass: vi.fn(async () => 'wrong') });
+    await open(http);
+    await typePhone('900000009');
+    await tap('form_forget_password');
+    await userEvent.type(await findField('alert_vcode'), '123456');
+    const answers: [string, number][] = [];
+    const answer = async () => void answers.push(await toastOfTap('btn_continue'));
+    for (let i = 0; i < 6; i++) await answer();
+    expect(answers).toEqual([...Array(4).fill(['to_wrong_vcode', 1000]), ['to_ask_new_code', 5000], ['to_ask_new_code', 5000]]);
+    act(() => void pressBack());
+    await waitFor(() => expect(document.querySelector('.app-alert')).toBeNull());
+    await tap('form_forget_password');
+    await findField('alert_vcode');
+    answers.length = 0;
+    await answer();
+    expect(answers).toEqual([['to_wrong_vcode', 1000]]);
   });
 
   it('a whole-number reply closes the dialog and opens Changepass with the id and the proof', async () => {

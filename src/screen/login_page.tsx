@@ -11,11 +11,11 @@ import { HttpService, type SignInResult } from '../http_servic';
 import { AccountForm } from '../widget/account_form';
 import { pushLayer, usePushToken, type PushLayer } from '../platform/push';
 import { useBusy } from '../widget/busy';
-import { showCodeDialog } from '../widget/code_dialog';
+import { codeNotSentKey, showCodeDialog, wrongCodeToast } from '../widget/code_dialog';
 import { Dialogs } from '../widget/dialogs';
 import { showLanguageChoice } from '../widget/language_choice';
 import { useNavigator } from '../widget/navigator';
-import { PhoneField } from '../widget/phone_field';
+import { PhoneField, phoneLengthProblem } from '../widget/phone_field';
 import { primaryBar } from '../platform/status_bar';
 import { useStatusBar } from '../widget/status_bar';
 import { AppLogo } from '../widget/app_logo';
@@ -38,11 +38,14 @@ export function HeaderSection() {
   return <div className="account-header">{t('app_name')}</div>;
 }
 
-/** The toast for a sign-in that did not succeed: a wrong phone or password, a pause after many tries, or a failure. */
-export function signInMessage(reply: SignInResult): string {
-  if (reply === 'paused') return 'form_login_paused';
-  if (reply === 'error') return 'to_error';
-  return 'form_login_wrong';
+/**
+ * The toast for a sign-in that did not succeed, with its seconds: a wrong phone or password briefly, a pause
+ * after many tries or a failure for the toast's usual 5 s.
+ */
+export function signInMessage(reply: SignInResult): readonly [key: string, seconds: number] {
+  if (reply === 'paused') return ['form_login_paused', 5];
+  if (reply === 'error') return ['to_error', 5];
+  return ['form_login_wrong', 1];
 }
 
 /** A user id as the server gives it for a right code: a whole number in decimal. */
@@ -63,12 +66,26 @@ export default function LoginPage({ http: given, push = pushLayer() }: LoginPage
   // No picture here to let go first.
   useEffect(declareFonts, []);
 
+  // Wrong answers to the code last asked for.
+  const wrongAnswers = useRef(0);
+
+  /** True, with the toast, for a number of the wrong length for its country. */
+  const wrongLength = (number: string) => {
+    const problem = phoneLengthProblem(number);
+    if (problem) Dialogs.toast(t(problem));
+    return problem !== undefined;
+  };
+
   const signIn = () => {
     if (!phone || !password) return;
+    if (wrongLength(phone)) return;
     void runSignIn(async () => {
       const reply = await http.signIn(phone, password, fcmToken.current);
       if (reply === 'yes') nav.replaceAll(<Home />);
-      else Dialogs.toast(t(signInMessage(reply)), 1);
+      else {
+        const [key, seconds] = signInMessage(reply);
+        Dialogs.toast(t(key), seconds);
+      }
     });
   };
 
@@ -84,7 +101,8 @@ export default function LoginPage({ http: given, push = pushLayer() }: LoginPage
         void runForget(async () => {
           const reply = await http.exUserForPass(forPhone, typed);
           if (reply === 'wrong') {
-            Dialogs.toast(t('to_wrong_vcode'), 1);
+            const [key, seconds] = wrongCodeToast(++wrongAnswers.current);
+            Dialogs.toast(t(key), seconds);
           } else if (isUserId(reply)) {
             alert.close();
             void nav.push(<Changepass id={reply} proof={{ phone: forPhone, code: typed }} />);
@@ -100,12 +118,15 @@ export default function LoginPage({ http: given, push = pushLayer() }: LoginPage
       Dialogs.toast(t('to_enter_phone'));
       return;
     }
+    if (wrongLength(phone)) return;
     const forPhone = phone;
     void runForget(async () => {
       const reply = await http.exUser(forPhone);
       if (reply === 'no') Dialogs.toast(t('to_dont_have_account_with_phone'), 5);
-      else if (reply === 'yes') askForCode(forPhone);
-      else Dialogs.toast(t('to_error'));
+      else if (reply === 'yes') {
+        wrongAnswers.current = 0;
+        askForCode(forPhone);
+      } else Dialogs.toast(t(codeNotSentKey(reply)));
     });
   };
 

@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { isValidElement } from 'react';
 import { WebPush } from '../platform/push';
-import { deferred, expectToast, field, findField, renderScreen, toasts } from '../test/screen_harness';
+import { deferred, expectToast, field, findField, pressBack, renderScreen, toastOfTap, toasts } from '../test/screen_harness';
 import { readyPhoneInput } from '../test/phone';
 import Register, { registerProblem, signUpFailure, type RegisterForm, type RegisterService } from './register';
 import { LoginPage } from './screens';
@@ -26,12 +26,13 @@ describe('registerProblem', () => {
   });
 
   it.each([
-    ['wrong', 'to_wrong_vcode'],
-    ['ex', 'to_exists_phone'],
-    ['error', 'to_error'],
-    ['<html>500</html>', 'to_error'],
-  ])('a sign-up answered %s shows %s', (reply, key) => {
-    expect(signUpFailure(reply)).toBe(key);
+    ['ex', '+249911111111', 'to_exists_phone'],
+    ['phone', '+249911111111', 'to_phone_invalid'],
+    ['password', '+249911111111', 'to_password_short'],
+    ['error', '+249911111111', 'to_error'],
+    ['<html>500</html>', '+249911111111', 'to_error'],
+  ])('a sign-up answered %s for %s shows %s', (reply, phone, key) => {
+    expect(signUpFailure(reply, phone)).toBe(key);
   });
 });
 
@@ -59,7 +60,9 @@ describe('Register', () => {
   it.each([
     ['an empty field', 'to_all_req', { lname: '' }],
     ['mismatched passwords', 'settings_pass_dont_match', { cpassword: 'secret22' }],
-    ['a number too short for Sudan', 'to_phone_invalid', { phone: '+24991234' }],
+    ['a number too short for Sudan', 'to_phone_length', { phone: '+24991234' }],
+    ['a number too long for Sudan', 'to_phone_length', { phone: '+2499111111112' }],
+    ['a number of the right length that is no Sudanese number', 'to_phone_invalid', { phone: '+249511111111' }],
   ])('%s shows %s and sends nothing', async (_name, message, form) => {
     const http = service();
     renderScreen(<Register http={http} push={new WebPush()} />);
@@ -71,6 +74,7 @@ describe('Register', () => {
 
   it.each([
     ['"ex"', 'to_exists_phone', async () => 'ex'],
+    ['the limit on codes sent', 'to_codes_limited', async () => 'limited'],
     ['a failed status', 'to_error', async () => 'no'],
     ['no connection', 'to_error', async () => Promise.reject(new TypeError('Failed to fetch'))],
   ])('a check answered with %s shows %s, keeps the form and frees the button', async (_name, message, checkuser) => {
@@ -112,6 +116,30 @@ describe('Register', () => {
     expect(field('alert_vcode').value).toBe('111111');
     expect(nav.depth).toBe(1);
     expect(http.signUp).toHaveBeenCalledOnce();
+  });
+
+  it('the fifth wrong answer to one code says to ask for a new one; a new code counts afresh', async () => {
+    const http = service({ signUp: vi.fn(async () => 'wrong') });
+    renderScreen(<Register http={http} push={new WebPush()} />);
+    await fill();
+    await tap('btn_signup');
+    await userEvent.type(await findField('alert_vcode'), '111111');
+    const answers: [string, number][] = [];
+    const answer = async () => void answers.push(await toastOfTap('btn_continue'));
+    for (let i = 0; i < 6; i++) await answer();
+    expect(answers).toEqual([
+      ...Array(4).fill(['to_wrong_vcode', 1000]),
+      ['to_ask_new_code', 5000],
+      ['to_ask_new_code', 5000],
+    ]);
+    // A new code: the dialog is asked for again, and its first wrong answer is just wrong.
+    act(() => void pressBack());
+    await waitFor(() => expect(document.querySelector('.app-alert')).toBeNull());
+    await tap('btn_signup');
+    await findField('alert_vcode');
+    answers.length = 0;
+    await answer();
+    expect(answers).toEqual([['to_wrong_vcode', 1000]]);
   });
 
   it('"yes" sends the form with the code, then the stack holds a new LoginPage alone', async () => {

@@ -9,7 +9,7 @@ import { PASSWORD_MIN, refusalKey } from '../refusal';
 import { pushLayer, usePushToken, type PushLayer } from '../platform/push';
 import type { AlertHandle } from '../widget/alert';
 import { ButtonSpinner, useBusy } from '../widget/busy';
-import { showCodeDialog } from '../widget/code_dialog';
+import { codeNotSentKey, showCodeDialog, wrongCodeToast } from '../widget/code_dialog';
 import { Dialogs } from '../widget/dialogs';
 import { useNavigator } from '../widget/navigator';
 import { PhoneField, phoneProblem } from '../widget/phone_field';
@@ -40,9 +40,13 @@ export function registerProblem(form: RegisterForm): string | undefined {
   return undefined;
 }
 
-/** The toast for a sign-up reply other than "yes". */
-export const signUpFailure = (reply: unknown): string =>
-  reply === 'wrong' ? 'to_wrong_vcode' : reply === 'ex' ? 'to_exists_phone' : (refusalKey(reply) ?? 'to_error');
+/** The toast for a sign-up reply other than "yes" and "wrong" (counted by the screen); `phone` as sent. */
+export function signUpFailure(reply: unknown, phone: string): string {
+  if (reply === 'ex') return 'to_exists_phone';
+  // The server's phone rule: the phone library tells a wrong length apart, where it can.
+  if (reply === 'phone') return phoneProblem(phone) ?? 'to_phone_invalid';
+  return refusalKey(reply) ?? 'to_error';
+}
 
 interface RegisterProps {
   http?: RegisterService;
@@ -57,6 +61,8 @@ export default function Register({ http: given, push = pushLayer() }: RegisterPr
   const [isLoading, run] = useBusy();
   const [form, setForm] = useState<RegisterForm>({ fname: '', lname: '', phone: '', password: '', cpassword: '' });
   const code = useRef('');
+  // Wrong answers to the code last asked for.
+  const wrongAnswers = useRef(0);
   // The token is only asked for here, to have the permission settled before the first sign-in.
   usePushToken(push);
 
@@ -80,8 +86,11 @@ export default function Register({ http: given, push = pushLayer() }: RegisterPr
         Dialogs.toast(t('alert_ready_account'), 5);
         alert.close();
         nav.replaceAll(<LoginPage />);
+      } else if (reply === 'wrong') {
+        const [key, seconds] = wrongCodeToast(++wrongAnswers.current);
+        Dialogs.toast(t(key), seconds);
       } else {
-        Dialogs.toast(t(signUpFailure(reply)), reply === 'wrong' ? 1 : 5);
+        Dialogs.toast(t(signUpFailure(reply, f.phone)));
       }
     });
   };
@@ -92,8 +101,10 @@ export default function Register({ http: given, push = pushLayer() }: RegisterPr
     void run(async () => {
       const reply = await http.checkuser(f.phone);
       if (reply === 'ex') Dialogs.toast(t('to_exists_phone'), 10);
-      else if (reply === 'ok') showCodeDialog({ code, onContinue: (alert) => signUp(f, alert) });
-      else Dialogs.toast(t('to_error'));
+      else if (reply === 'ok') {
+        wrongAnswers.current = 0;
+        showCodeDialog({ code, onContinue: (alert) => signUp(f, alert) });
+      } else Dialogs.toast(t(codeNotSentKey(reply)));
     });
   };
 

@@ -57,6 +57,13 @@ describe('Wallet', () => {
     expect(screen.getByText('شحن')).toBeInTheDocument();
   });
 
+  it.each(['en', 'ar'] as const)('shows a movement\'s time as the server writes it, in %s', async (lang) => {
+    global.locale = lang;
+    open(21, Promise.resolve(10), [{ amount: 5, type: 1, edes: 'Top-up', ades: 'شحن', created_at: '2026-12-31 00:34' }]);
+    const time = await screen.findByText('2026-12-31 00:34');
+    expect(time.closest('.wallet-row')).not.toBeNull();
+  });
+
   it('shows the same account\'s last balance while the new one comes, and never an earlier account\'s', async () => {
     const first = open(22, Promise.resolve(150));
     await waitFor(() => expect(shown()?.textContent).toBe('150.0'));

@@ -8,6 +8,8 @@ export interface CraftedReply {
   /** null sends no Content-Type header at all. */
   contentType?: string | null;
   body?: string | Uint8Array;
+  /** The reply waits for this before it is sent. */
+  wait?: Promise<unknown>;
 }
 
 export interface ReceivedRequest {
@@ -39,9 +41,13 @@ export async function startReplyServer(): Promise<ReplyServer> {
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
       received.push({ method: req.method ?? '', path: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) });
-      const { status = 200, contentType = jsonUtf8, body = '{}' } = next;
-      res.writeHead(status, contentType === null ? {} : { 'Content-Type': contentType });
-      res.end(typeof body === 'string' ? body : Buffer.from(body));
+      const { status = 200, contentType = jsonUtf8, body = '{}', wait } = next;
+      const send = () => {
+        res.writeHead(status, contentType === null ? {} : { 'Content-Type': contentType });
+        res.end(typeof body === 'string' ? body : Buffer.from(body));
+      };
+      if (wait) void wait.then(send);
+      else send();
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -2,6 +2,7 @@
 // Texts are the keys themselves, so tests read which text a screen chose.
 import type { ReactNode } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { IonApp } from '@ionic/react';
 import { AppLocalizations, englishUS, LocalizationsContext } from '../app_localizations';
 import { clearDialogs, DialogHost } from '../widget/layers';
@@ -36,6 +37,15 @@ export const toasts = (): string[] =>
   [...document.querySelectorAll('ion-toast')].map((t) => (t as HTMLElement & { message: string }).message);
 
 export const expectToast = (message: string) => waitFor(() => expect(toasts()).toContain(message));
+
+/** Taps the text `label` and gives the message and display time (ms) of the toast it brings. */
+export async function toastOfTap(label: string): Promise<[message: string, ms: number]> {
+  const before = document.querySelectorAll('ion-toast').length;
+  await userEvent.click(await screen.findByText(label));
+  await waitFor(() => expect(document.querySelectorAll('ion-toast').length).toBe(before + 1));
+  const shown = [...document.querySelectorAll('ion-toast')].at(-1) as HTMLElement & { message: string; duration: number };
+  return [shown.message, shown.duration];
+}
 
 /** The native input of the field labelled `label` (by its aria-label or its label text). */
 export function field(label: string): HTMLInputElement {

@@ -9,6 +9,19 @@ import { showAlert, type AlertHandle } from './alert';
 import { MAX_LENGTH } from './field_limits';
 import { westernDigits } from './digits';
 
+/** The server ends a code at its fifth wrong answer, and from then on answers "wrong" to it, right or not. */
+export const CODE_TRIES = 5;
+
+/**
+ * The toast for the `count`th wrong answer since the last code was asked for: its text key and seconds.
+ * From the fifth on the code is spent, so the person is told to ask for a new one.
+ */
+export const wrongCodeToast = (count: number): readonly [key: string, seconds: number] =>
+  count >= CODE_TRIES ? ['to_ask_new_code', 5] : ['to_wrong_vcode', 1];
+
+/** The toast for a code that was not sent: too many asked for (the server's hourly limit), else "to_error". */
+export const codeNotSentKey = (reply: string): string => (reply === 'limited' ? 'to_codes_limited' : 'to_error');
+
 /** The verification-code dialog of the account forms. */
 export interface CodeDialogOptions {
   /** The code as last typed; the screen keeps it, so the dialog opened again shows it. */

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { global } from '../global';
 import { readyPhoneInput } from '../test/phone';
 import { findField, pressBack, renderScreen } from '../test/screen_harness';
-import { PhoneField, phoneProblem } from './phone_field';
+import { PhoneField, phoneLengthProblem, phoneProblem } from './phone_field';
 
 /** The field as a form holds it: every value handed up is kept and given back. */
 function Form({ onChange }: { onChange: (value: string) => void }) {
@@ -288,13 +288,15 @@ describe('PhoneField', () => {
     expect(shownNumber()).toBe('+201012345678');
   });
   it.each([
-    ['valid for Sudan', '+249912345678', undefined],
-    ['too short for Sudan', '+24991234', 'to_phone_invalid'],
-    ['too long for Sudan', '+2499123456789', 'to_phone_invalid'],
-    ['valid for Egypt', '+201012345678', undefined],
-    ['empty (the form asks for it)', '', undefined],
-  ])('once the library has come, a number %s is told: %s', async (_name, number, problem) => {
+    ['valid for Sudan', '+249912345678', undefined, undefined],
+    ['too short for Sudan', '+24991234', 'to_phone_length', 'to_phone_length'],
+    ['too long for Sudan', '+2499123456789', 'to_phone_length', 'to_phone_length'],
+    ['of the right length but no Sudanese number', '+249512345678', 'to_phone_invalid', undefined],
+    ['valid for Egypt', '+201012345678', undefined, undefined],
+    ['empty (the form asks for it)', '', undefined, undefined],
+  ])('once the library has come, a number %s is told: %s (its length: %s)', async (_name, number, problem, length) => {
     await open();
     expect(phoneProblem(number)).toBe(problem);
+    expect(phoneLengthProblem(number)).toBe(length);
   });
 });

@@ -86,15 +86,25 @@ const NumberBox = forwardRef<HTMLInputElement, InputHTMLAttributes<HTMLInputElem
   return <input {...rest} ref={ref} onChange={(e) => void (takeInternational(e.target.value) || onChange?.(e))} />;
 });
 
-/** The phone library's test of a complete number, once the library has come. */
+/** The phone library's tests of a complete number (its length for its country; its validity), once the library has come. */
+let possibleNumber: ((value: string) => boolean) | undefined;
 let validNumber: ((value: string) => boolean) | undefined;
 
 /**
- * "to_phone_invalid" for a number that the phone library knows is not valid for its country (the server
- * refuses it too); undefined for a valid one, and while the library has not come.
+ * "to_phone_length" for a number with too few or too many digits for its country; undefined for any other,
+ * and while the phone library has not come. Sign-in and the code routes take any number of the form, so
+ * this is all they test.
  */
-export const phoneProblem = (value: string): 'to_phone_invalid' | undefined =>
-  validNumber && value !== '' && !validNumber(value) ? 'to_phone_invalid' : undefined;
+export const phoneLengthProblem = (value: string): 'to_phone_length' | undefined =>
+  possibleNumber && value !== '' && !possibleNumber(value) ? 'to_phone_length' : undefined;
+
+/**
+ * What the phone library knows is wrong with a number that the server refuses to store: "to_phone_length"
+ * for a wrong length, else "to_phone_invalid" for a number not valid for its country; undefined for a
+ * valid one, and while the library has not come.
+ */
+export const phoneProblem = (value: string): 'to_phone_length' | 'to_phone_invalid' | undefined =>
+  phoneLengthProblem(value) ?? (validNumber && value !== '' && !validNumber(value) ? 'to_phone_invalid' : undefined);
 
 let picker: Promise<{ default: ComponentType<PhoneFieldProps & { openList?: boolean }> }> | undefined;
 /** Fetches the phone library and builds the field on it (once; again after a failure). */
@@ -114,7 +124,8 @@ async function buildPicker() {
     import('./country_list'),
     import('react-phone-number-input/style.css'),
   ]);
-  const { default: NationalInput, getCountries, getCountryCallingCode, parsePhoneNumber, isValidPhoneNumber } = lib;
+  const { default: NationalInput, getCountries, getCountryCallingCode, parsePhoneNumber, isPossiblePhoneNumber, isValidPhoneNumber } = lib;
+  possibleNumber = (value) => isPossiblePhoneNumber(value);
   validNumber = (value) => isValidPhoneNumber(value);
   const countries = getCountries();
   const codeOf = (country: Country) => getCountryCallingCode(country);
