@@ -73,12 +73,12 @@ for (const road of ROADS) {
       await top(page).getByRole('button', { name: t.btn_add }).click();
       await expect(title(page)).toHaveText(t.add_owner_title);
       await addAccount(page, t, ownerName, ownerPhone, 'owner-pass-1');
-      await top(page).getByRole('button', { name: t.back }).click();
+      await top(page).getByRole('button', { name: t.back, exact: true }).click();
       await fill(page, t.owners_search, ownerName);
       const ownerRow = top(page).locator('.admin-row').filter({ hasText: ownerName });
       await expect(ownerRow).toHaveCount(1);
       const ownerId = (await ownerRow.locator('.admin-row-id').textContent())!;
-      await top(page).getByRole('button', { name: t.back }).click();
+      await top(page).getByRole('button', { name: t.back, exact: true }).click();
 
       // A business for him.
       await openMenuEntry(page, t.menu_business);
@@ -96,7 +96,7 @@ for (const road of ROADS) {
       await expect(toast(page, t.to_added)).toBeVisible();
       // The add form stays open with its values; leaving it reloads the list.
       await expect(title(page)).toHaveText(t.add_business_title);
-      await top(page).getByRole('button', { name: t.back }).click();
+      await top(page).getByRole('button', { name: t.back, exact: true }).click();
       await expect(title(page)).toHaveText(t.businesses_title);
 
       // The owner accepts the agreement, publishes an event and adds a worker.
@@ -142,7 +142,7 @@ for (const road of ROADS) {
       await fill(page, t.form_cuse, 'Renovation');
       await top(page).locator('.account-submit').click();
       await expect(toast(page, t.to_updated)).toBeVisible();
-      await top(page).getByRole('button', { name: t.back }).click();
+      await top(page).getByRole('button', { name: t.back, exact: true }).click();
       await expect(businessRow.locator('h2')).toHaveClass(/admin-closed/);
       await expect(businessRow.locator('h2')).toHaveCSS('color', 'rgb(244, 67, 54)');
     });

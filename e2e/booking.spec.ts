@@ -105,7 +105,7 @@ for (const road of ROADS) {
       await expect(alert(page)).toHaveCount(0);
 
       // The tickets, each with its code.
-      await top(page).getByRole('button', { name: t.back }).click();
+      await top(page).getByRole('button', { name: t.back, exact: true }).click();
       await openMenuEntry(page, t.menu_my_tickets);
       await expect(top(page).locator('ion-title')).toHaveText(t.my_tickets_title);
       const sum = top(page).locator('.ticket-sum').filter({ hasText: road.post.title });
@@ -137,9 +137,9 @@ for (const road of ROADS) {
       await expect(friendPage.locator('.app-alert')).toContainText('Ticket received');
 
       // Back in the event's tickets, the sent one is gone; it is in the outbox.
-      await top(page).getByRole('button', { name: t.back }).click();
+      await top(page).getByRole('button', { name: t.back, exact: true }).click();
       await expect(held).toHaveCount(1);
-      await top(page).getByRole('button', { name: t.back }).click();
+      await top(page).getByRole('button', { name: t.back, exact: true }).click();
       await expect(sum.locator('.ticket-count')).toHaveText('1');
       await top(page).getByRole('button', { name: t.my_tickets_box }).click();
       await top(page).locator('ion-segment-button').nth(1).click();
@@ -161,7 +161,7 @@ for (const road of ROADS) {
       await expect(toast(page, `${t.to_msg_you_dont_have} 12.5 ${t.to_msg_in_your_account}`)).toBeAttached();
       await expect(alert(page)).toHaveCount(1);
       await alert(page).locator('.app-alert-close').click();
-      await top(page).getByRole('button', { name: t.back }).click();
+      await top(page).getByRole('button', { name: t.back, exact: true }).click();
       await openEvent(page, 67, 'Gala Premiere (booking closed)');
       await top(page).locator('.post-detail-type').getByRole('button', { name: t.post_detail_book }).click();
       await expect(toast(page, t.to_book_closed)).toBeAttached();

@@ -49,7 +49,7 @@ const fill = (page: Page, label: string, value: string) => top(page).locator(`in
 const title = (page: Page) => top(page).locator('ion-title');
 
 async function back(page: Page, t: Texts) {
-  await top(page).getByRole('button', { name: t.back }).first().click();
+  await top(page).getByRole('button', { name: t.back, exact: true }).first().click();
 }
 
 async function signedInPage(browser: Browser, locale: string, phone: string, button: string): Promise<Page> {

@@ -99,7 +99,7 @@ async function closeAlert(page: Page) {
   await expect(alert(page)).toHaveCount(0);
 }
 
-const back = (page: Page, t: Texts) => top(page).getByRole('button', { name: t.back }).click();
+const back = (page: Page, t: Texts) => top(page).getByRole('button', { name: t.back, exact: true }).click();
 
 // The fake camera plays this file; each scan writes the code it is to see into it first. The tests of
 // this file run one after the other in one browser.

@@ -91,7 +91,7 @@ test("after a log-out neither back nor forward shows the previous user's screens
   await signIn(page, 3);
   await openMenu(page);
   await page.locator('ion-menu.home-menu').getByText('My tickets', { exact: true }).click();
-  await top(page).getByRole('button', { name: 'Back' }).click();
+  await top(page).getByRole('button', { name: 'Back', exact: true }).click();
   await page.locator('ion-menu.home-menu').getByText('Log out', { exact: true }).click();
   await page.locator('ion-alert button').filter({ hasText: /yes/i }).click();
   await expect(top(page).locator('input.PhoneInputInput')).toBeVisible();

@@ -43,7 +43,7 @@ for (const type of [1, 2, 3, 4, 5]) {
     await expect(menu.locator('ion-item ion-label')).toHaveText(expected(type));
     await menu.getByText('My tickets', { exact: true }).click();
     await expect(top(page).locator('ion-title')).toContainText('My tickets');
-    await top(page).getByRole('button', { name: 'Back' }).click();
+    await top(page).getByRole('button', { name: 'Back', exact: true }).click();
     // The menu is still open on the way back.
     await expect(menu).toHaveClass(/show-menu/);
     await logOut(page);
@@ -120,7 +120,7 @@ test('a password changed from Settings works at the next sign-in, and the old on
   await top(page).getByLabel('Confirm password').fill('n3w-pass!');
   await top(page).getByRole('button', { name: 'Change password' }).click();
   await expect(page.locator('ion-toast').filter({ hasText: 'Your password was changed.' })).toBeAttached();
-  await top(page).getByRole('button', { name: 'Back' }).click();
+  await top(page).getByRole('button', { name: 'Back', exact: true }).click();
   await logOut(page);
 
   await fill('demo1234');

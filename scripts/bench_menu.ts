@@ -1,13 +1,13 @@
 // Speed figures of Home's side menu: from the tap on the menu button to the first frame that shows its entries,
 // at its first opening after a start with a stored login, at 1x and 4x CPU, for an ordinary user (9 entries) and
-// the super admin (17). Prints them, checks nothing. Starts its own local server (BENCH_MENU_PORT, default 8877)
+// the super admin (17). Prints them, checks nothing. Starts its own local server (BENCH_MENU_PORT, default 8878)
 // on the built app (built when dist/ is missing).
 //   node --import tsx scripts/bench_menu.ts    (also run by npm run bench)
 import { chromium, devices, type Browser } from 'playwright-core';
 import config from '../playwright.config';
 import { startServer, waitForServer } from './bench_wait';
 
-const PORT = Number(process.env.BENCH_MENU_PORT || 8877);
+const PORT = Number(process.env.BENCH_MENU_PORT || 8878);
 if (!Number.isInteger(PORT) || PORT < 1 || PORT > 65535) throw new Error(`BENCH_MENU_PORT must be a port number, not "${process.env.BENCH_MENU_PORT}"`);
 const BASE = `http://127.0.0.1:${PORT}`;
 const RUNS = 5;
