@@ -188,9 +188,22 @@ test('the wallet lists the movements of the signed-in account', async ({ page })
   await expect(top(page).locator('.wallet-balance')).toHaveText(/^\d+(\.\d+)?$/);
 });
 
-test('a business followed from an event shows in the followed list, and unfollowing takes it away', async ({ page }) => {
+test('a business followed from an event shows in the followed list, and unfollowing takes it away', async ({ page, request }) => {
   await signInAs(page, FATIMA.phone);
-  await page.locator('.post-card').first().click();
+  // A seeded event of "Nile Sound Hall": the other roads publish events of their own businesses at the top of
+  // the feed and change those businesses meanwhile.
+  let seeded: { id: number } | undefined;
+  for (let n = 1; !seeded && n <= 4; n++) {
+    const feed = (await (await request.get(`/api/getPostsForHome?page=${n}`)).json()) as { data: { id: number; bid: number }[] };
+    seeded = feed.data.find((p) => p.bid === 1 && p.id <= 64);
+  }
+  expect(seeded).toBeDefined();
+  const card = page.locator(`.post-card[data-post-id="${seeded!.id}"]`);
+  await expect(async () => {
+    if ((await card.count()) === 0) await page.locator('ion-content.home-content').evaluate((c: HTMLIonContentElement) => c.scrollByPoint(0, 400, 0));
+    await expect(card).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 20_000 });
+  await card.click();
   const business = top(page).locator('.post-detail-business');
   const bname = (await business.locator('h2').textContent()) ?? '';
   await business.click();
