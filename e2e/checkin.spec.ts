@@ -7,7 +7,7 @@ import path from 'node:path';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import config from '../playwright.config';
 import { scrambleTicketId } from '../src/models/ticket_qr';
-import { DEMO_PASSWORD, signInWith, top } from './helpers';
+import { bearer, signInWith, tokenOf, top } from './helpers';
 import { qrVideoAt } from './qr_video';
 
 type Texts = Record<string, string>;
@@ -27,13 +27,6 @@ const ROADS = [
 
 /** The events that the booking roads use. */
 const BOOKING_EVENTS = new Set([65, 66]);
-
-async function tokenOf(request: APIRequestContext, phone: string): Promise<string> {
-  const login = await request.post('/api/auth/login', { form: { email: phone, password: DEMO_PASSWORD, fcmtoken: '' } });
-  return ((await login.json()) as { token: { token: string } }).token.token;
-}
-
-const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
 interface Kind {
   id: number;

@@ -3,7 +3,7 @@
 // another event deleted with a reason, whose holder gets the money back.
 import { readFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { DEMO_PASSWORD, pickDate, pickPicture, pickTime, signInWith, top } from './helpers';
+import { bearer, pickDate, pickPicture, pickTime, signInWith, tokenOf, top } from './helpers';
 
 type Texts = Record<string, string>;
 const texts = (lang: 'en' | 'ar'): Texts => JSON.parse(readFileSync(new URL(`../public/lang/${lang}.json`, import.meta.url), 'utf8'));
@@ -15,12 +15,6 @@ const ROADS = [
   { lang: 'ar' as const, locale: 'ar-EG', signIn: 'تسجيل الدخول', owner: '+249900000009', business: { id: 9, name: 'مسرح النيلين' },
     buyer: { phone: '+249900000030', id: 30 }, title: 'سهرة الأضواء', other: 'حفل ملغى' },
 ];
-
-async function tokenOf(request: APIRequestContext, phone: string): Promise<string> {
-  const login = await request.post('/api/auth/login', { form: { email: phone, password: DEMO_PASSWORD, fcmtoken: '' } });
-  return ((await login.json()) as { token: { token: string } }).token.token;
-}
-const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
 async function balance(request: APIRequestContext, token: string, userId: number): Promise<number> {
   return ((await (await request.get(`/api/getBalance/${userId}`, { headers: bearer(token) })).json()) as { wallet: number }).wallet;

@@ -18,7 +18,7 @@ import { postRoutes } from './routes/posts.ts';
 import { socialRoutes } from './routes/social.ts';
 import { socialWriteRoutes } from './routes/social_writes.ts';
 import { ticketRoutes } from './routes/tickets.ts';
-import { settleMovementTimes, walletRoutes } from './routes/wallet.ts';
+import { walletRoutes } from './routes/wallet.ts';
 import { workspaceRoutes } from './routes/workspace.ts';
 import { DEFAULT_LIMITS, HourAndDay, SignInGuard, SlidingWindow, clientKey, type Limits } from './limits.ts';
 import { DevOutbox, NoTextService } from './sms.ts';
@@ -99,7 +99,6 @@ function openDatabase(file: string): Database.Database {
   migrate(db, schema);
   db.exec(schema);
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
-  settleMovementTimes(db);
   return db;
 }
 
@@ -108,7 +107,7 @@ function refusalOfBody(route: Route, body: { field: string; tooLarge?: boolean }
   if (body.tooLarge) return word('too_large', 413);
   const field = route.fields?.[body.field];
   // A password field the server sets: too short or too long.
-  if (field?.kind === 'text' && field.min === PASSWORD_MIN) return word('password', 400);
+  if (field?.kind === 'text' && field.password) return word('password', 400);
   return word('error', 400);
 }
 

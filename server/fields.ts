@@ -7,7 +7,7 @@ import { isDate } from './dates.ts';
  * answered 400 "error" and nothing of it is stored.
  */
 export type Field =
-  | { kind: 'text'; max: number; min: number; lines: boolean; optional: boolean }
+  | { kind: 'text'; max: number; min: number; lines: boolean; optional: boolean; password?: true }
   | { kind: 'phone'; optional: boolean }
   | { kind: 'whole'; min: number; max: number; optional: boolean }
   | { kind: 'real'; min: number; max: number; optional: boolean }
@@ -67,7 +67,7 @@ export const f = {
   digits: (min: number, max: number, o: Opt = {}): Field => ({ kind: 'digits', min, max, optional: o.optional ?? false }),
   /** A password the server sets: PASSWORD_MIN to PASSWORD_MAX characters. */
   password: (o: Opt = {}): Field => ({
-    kind: 'text', min: PASSWORD_MIN, max: PASSWORD_MAX, lines: false, optional: o.optional ?? false,
+    kind: 'text', min: PASSWORD_MIN, max: PASSWORD_MAX, lines: false, optional: o.optional ?? false, password: true,
   }),
   /** A list of maps, "name[0][key]", "name[1][key]", ...; an absent list is an empty one when optional. */
   list: (item: Record<string, Field>, max: number, o: Opt = {}): ListField => ({

@@ -1,7 +1,11 @@
 import type Database from 'better-sqlite3';
+import { settleMovementTimes } from '../routes/wallet.ts';
 
-/** The schema's version, kept in the file's user_version. 1: the named ids are AUTOINCREMENT. */
-export const SCHEMA_VERSION = 1;
+/**
+ * The schema's version, kept in the file's user_version. 1: the named ids are AUTOINCREMENT; 2: wallet
+ * movements hold their times as the wallet shows them.
+ */
+export const SCHEMA_VERSION = 2;
 
 /**
  * Room above the highest id a kept row shows, for ids that left no trace (the ticket types and tickets
@@ -46,16 +50,30 @@ function highestNamed(db: Database.Database, table: string, tables: Set<string>)
 }
 
 /**
- * Brings a file of an earlier schema up to SCHEMA_VERSION by SQLite's table rebuild: with foreign keys off,
- * in one transaction, each table is copied whole into its new form, the old one dropped and the new one
- * renamed; each id sequence then starts above every id still known plus ID_MARGIN, and the commit happens
- * only with a clean foreign key check and every row still there. A new file (no tables yet) is left to the
- * schema. The indexes come back with the schema, which the caller applies next.
+ * Brings a file of an earlier schema up to SCHEMA_VERSION, one version after the other, each step in a
+ * transaction that also records its version. A new file (no tables yet) is left to the schema.
  */
 export function migrate(db: Database.Database, schema: string): void {
-  if ((db.pragma('user_version', { simple: true }) as number) >= SCHEMA_VERSION) return;
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version >= SCHEMA_VERSION) return;
   const tables = tablesOf(db);
   if (!tables.has('users')) return;
+  if (version < 1) rebuildWithAutoincrement(db, schema, tables);
+  if (version < 2) {
+    db.transaction(() => {
+      settleMovementTimes(db);
+      db.pragma('user_version = 2');
+    }).immediate();
+  }
+}
+
+/**
+ * SQLite's table rebuild: with foreign keys off, in one transaction, each table is copied whole into its new
+ * form, the old one dropped and the new one renamed; each id sequence then starts above every id still known
+ * plus ID_MARGIN, and the commit happens only with a clean foreign key check and every row still there. The
+ * indexes come back with the schema, which the caller applies next.
+ */
+function rebuildWithAutoincrement(db: Database.Database, schema: string, tables: Set<string>): void {
   db.pragma('foreign_keys = OFF');
   try {
     db.transaction(() => {
@@ -79,7 +97,7 @@ export function migrate(db: Database.Database, schema: string): void {
       }
       const broken = db.pragma('foreign_key_check') as unknown[];
       if (broken.length > 0) throw new Error(`The rebuilt tables break ${broken.length} foreign keys`);
-      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+      db.pragma('user_version = 1');
     }).immediate();
   } finally {
     db.pragma('foreign_keys = ON');

@@ -55,6 +55,8 @@ describe('a database file whose movements hold ISO texts', () => {
     const first = await buildApp(options);
     const iso = '2026-12-31T00:34:24.553Z';
     first.db.prepare('UPDATE wallet_transactions SET created_at = ? WHERE id = (SELECT MIN(id) FROM wallet_transactions)').run(iso);
+    // A file of the schema before the wallet's times were written so.
+    first.db.pragma('user_version = 1');
     const id = first.db.prepare('SELECT MIN(id) FROM wallet_transactions').pluck().get() as number;
     const others = first.db.prepare('SELECT id, created_at FROM wallet_transactions WHERE id <> ? ORDER BY id').all(id);
     await first.app.close();

@@ -35,21 +35,19 @@ export function walletCents(db: Database.Database, userId: number): number | nul
 export const movementTime = (at: Date | string): string => localMinute(typeof at === 'string' ? new Date(at) : at);
 
 /**
- * Rewrites once the movements of an older file whose times are ISO 8601 texts ("...T...Z") in the wallet's
- * form; a file already in that form is left as it is.
+ * Rewrites the movements of an older file whose times are ISO 8601 texts ("...T...Z") in the wallet's form
+ * (a step of the schema's migration: run once, inside its transaction).
  */
 export function settleMovementTimes(db: Database.Database): number {
   const rows = db.prepare("SELECT id, created_at FROM wallet_transactions WHERE created_at LIKE '%T%'").all() as { id: number; created_at: string }[];
   const update = db.prepare('UPDATE wallet_transactions SET created_at = ? WHERE id = ?');
   let changed = 0;
-  db.transaction(() => {
-    for (const row of rows) {
-      const at = new Date(row.created_at);
-      if (Number.isNaN(at.getTime())) continue;
-      update.run(movementTime(at), row.id);
-      changed++;
-    }
-  }).immediate();
+  for (const row of rows) {
+    const at = new Date(row.created_at);
+    if (Number.isNaN(at.getTime())) continue;
+    update.run(movementTime(at), row.id);
+    changed++;
+  }
   return changed;
 }
 

@@ -5,6 +5,7 @@ import { IonIcon } from '@ionic/react';
 import { checkmark, searchOutline } from 'ionicons/icons';
 import { Tr, useTranslate } from '../app_localizations';
 import { showAlert, type AlertHandle } from './alert';
+import { westernDigits } from './digits';
 import './country_list.css';
 
 export interface CountryRow {
@@ -27,13 +28,9 @@ export interface CountryListOptions {
   onChoose: (country: string) => void;
 }
 
-/** Arabic-Indic and Persian digits as ASCII digits. */
-const asciiDigits = (s: string) =>
-  s.replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x660)).replace(/[\u06f0-\u06f9]/g, (d) => String(d.charCodeAt(0) - 0x6f0));
-
 /** Folds case, accents and Arabic letter variants so "cote" finds "Côte" and "اثيوبيا" finds "إثيوبيا". */
 export const foldText = (s: string) =>
-  asciiDigits(s)
+  westernDigits(s)
     .normalize('NFD')
     .replace(/\p{M}/gu, '')
     .toLowerCase()
